@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** API origin, scheme and host without a trailing slash; empty means the page's own origin. */
+  readonly VITE_API_ORIGIN?: string
+  /** Public transaction explorer origin. */
+  readonly VITE_TX_EXPLORER_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,222 @@
+import { computed, reactive, shallowReactive } from 'vue'
+import { findPage, isTabRoute } from '@/pages'
+
+export type Query = Record<string, string>
+export type LifecycleName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'titleButton'
+
+export interface StackEntry {
+  key: number
+  route: string
+  query: Query
+  /** Title bar text; starts as the registry title, screens and the title rule may change it. */
+  title: string
+  refreshing: boolean
+  hooks: Record<LifecycleName, Set<() => void>>
+}
+
+let nextKey = 1
+
+/** Screens in the stack, bottom first; the last one is on top and visible. */
+const stack = shallowReactive<StackEntry[]>([])
+/** Tab screens kept alive while another tab is shown. */
+const keptTabs = shallowReactive(new Map<string, StackEntry>())
+
+export const topEntry = computed<StackEntry | undefined>(() => stack[stack.length - 1])
+
+/** Every mounted screen: the stack plus the tab screens kept alive behind it. */
+export const mountedEntries = computed<StackEntry[]>(() => {
+  const inStack = new Set(stack)
+  return [...[...keptTabs.values()].filter((entry) => !inStack.has(entry)), ...stack]
+})
+
+export function stackRoutes(): string[] {
+  return stack.map((entry) => entry.route)
+}
+
+/** Route of the screen on top without a leading slash, or "" with no screen. */
+export function currentRoute(): string {
+  return topEntry.value?.route ?? ''
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path = '', search = ''] = url.split('?', 2)
+  const query: Query = {}
+  for (const [name, value] of new URLSearchParams(search)) query[name] = value
+  return { route: path.replace(/^\/+/, ''), query }
+}
+
+function createEntry(route: string, query: Query): StackEntry {
+  return reactive({
+    key: nextKey++,
+    route,
+    query,
+    title: findPage(route)?.title ?? '',
+    refreshing: false,
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      pullDown: new Set(),
+      reachBottom: new Set(),
+      titleButton: new Set(),
+    },
+  }) as StackEntry
+}
+
+export function fire(entry: StackEntry | undefined, name: LifecycleName): void {
+  if (!entry) return
+  for (const hook of [...entry.hooks[name]]) hook()
+}
+
+/** Runs a change of the stack, telling the screen that leaves the top and the one that arrives. */
+function change(mutate: () => void): void {
+  const before = topEntry.value
+  mutate()
+  const after = topEntry.value
+  if (before === after) return
+  if (before && mountedEntries.value.includes(before)) fire(before, 'hide')
+  // A new screen's first show comes from its own mount; an existing one is shown here.
+  fire(after, 'show')
+  history.sync()
+}
+
+export function open(url: string): void {
+  const { route, query } = parseUrl(url)
+  if (isTabRoute(route)) {
+    switchTab(url)
+    return
+  }
+  change(() => stack.push(createEntry(route, query)))
+}
+
+/** Pops n screens, never the last one. */
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(n)), stack.length - 1)
+  if (count <= 0) return
+  change(() => {
+    stack.splice(stack.length - count, count)
+  })
+}
+
+/** Discards every screen, the kept tabs too, and opens one route alone. */
+export function relaunch(url: string): void {
+  const { route, query } = parseUrl(url)
+  change(() => {
+    keptTabs.clear()
+    const entry = createEntry(route, query)
+    if (isTabRoute(route)) keptTabs.set(route, entry)
+    stack.splice(0, stack.length, entry)
+  })
+}
+
+/** Shows a tab route, closing the screens above; refuses any other route and leaves the stack. */
+export function switchTab(url: string): boolean {
+  const { route } = parseUrl(url)
+  if (!isTabRoute(route)) return false
+  change(() => {
+    let entry = keptTabs.get(route)
+    if (!entry) {
+      entry = createEntry(route, {})
+      keptTabs.set(route, entry)
+    }
+    stack.splice(0, stack.length, entry)
+  })
+  return true
+}
+
+export function isExitPoint(entry: StackEntry | undefined = topEntry.value): boolean {
+  return !!entry && (stack.length <= 1 || !!findPage(entry.route)?.exit)
+}
+
+// --- the phone's back key -------------------------------------------------------------------
+
+type BackHandler = () => boolean
+const backHandlers: BackHandler[] = []
+
+/**
+ * Lets an open pop-up take the back key before the screen is popped. The handler returns true
+ * when it used the key; the latest registered handler is asked first.
+ */
+export function onBackPress(handler: BackHandler): () => void {
+  backHandlers.push(handler)
+  return () => {
+    const index = backHandlers.indexOf(handler)
+    if (index >= 0) backHandlers.splice(index, 1)
+  }
+}
+
+/** What the back key does: close a pop-up, pop a screen, or nothing on an exit point. */
+export function pressBack(): 'handled' | 'popped' | 'exit' {
+  for (const handler of [...backHandlers].reverse()) if (handler()) return 'handled'
+  if (isExitPoint()) return 'exit'
+  back(1)
+  return 'popped'
+}
+
+/**
+ * Browser history in step with the stack: while the back key has something to do on the current
+ * screen, one extra history entry (the guard) sits above the page's own, so the key lands here;
+ * on an exit point the guard is gone and the key leaves the app.
+ */
+const history = {
+  guarded: false,
+  ignoredPops: 0,
+  started: false,
+
+  start(): void {
+    if (this.started || typeof window === 'undefined') return
+    this.started = true
+    window.addEventListener('popstate', () => {
+      if (this.ignoredPops > 0) {
+        this.ignoredPops--
+        return
+      }
+      this.guarded = false
+      const result = pressBack()
+      if (result === 'exit') window.history.back()
+      else this.sync()
+    })
+    this.sync()
+  },
+
+  wantsGuard(): boolean {
+    return backHandlers.length > 0 || !isExitPoint()
+  },
+
+  sync(): void {
+    if (!this.started) return
+    const url = `${location.pathname}${location.search}#/${currentRoute()}${hashQuery()}`
+    if (this.wantsGuard() && !this.guarded) {
+      window.history.pushState({ vexwallet: 'guard' }, '', url)
+      this.guarded = true
+    } else if (!this.wantsGuard() && this.guarded) {
+      this.guarded = false
+      this.ignoredPops++
+      window.history.back()
+    } else {
+      window.history.replaceState(window.history.state, '', url)
+    }
+  },
+}
+
+function hashQuery(): string {
+  const query = topEntry.value?.query ?? {}
+  const search = new URLSearchParams(query).toString()
+  return search ? `?${search}` : ''
+}
+
+/** Connects the stack to the browser's history; called once by the app at start. */
+export function startHistorySync(): void {
+  history.start()
+}
+
+/** Re-checks the guard after a pop-up registered or dropped its back handler. */
+export function syncHistory(): void {
+  history.sync()
+}
+
+/** Tests start from an empty stack. */
+export function resetNavigation(): void {
+  stack.splice(0, stack.length)
+  keptTabs.clear()
+  backHandlers.splice(0, backHandlers.length)
+}

@@ -1,0 +1,45 @@
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const TOAST_MS = 1500
+
+/** A short text toast; resolves once it has been on screen for its whole duration. */
+export function toast(message: string, duration = TOAST_MS): Promise<void> {
+  showToast({ message, duration, forbidClick: false, wordBreak: 'break-word' })
+  return new Promise((resolve) => setTimeout(resolve, duration))
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A modal dialog: true for the confirm button, false for Cancel (which sends nothing). */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title ?? '提示',
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+      closeOnPopstate: false,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The loading indicator; the screen hides it when its request settles. */
+export function showLoading(message = '加载中'): void {
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
