@@ -88,6 +88,18 @@ export function open(url: string): void {
   change(() => stack.push(createEntry(route, query)))
 }
 
+/** Replaces the screen on top by a route (a tab route switches to its tab instead). */
+export function redirect(url: string): void {
+  const { route, query } = parseUrl(url)
+  if (isTabRoute(route)) {
+    switchTab(url)
+    return
+  }
+  change(() => {
+    stack.splice(Math.max(0, stack.length - 1), 1, createEntry(route, query))
+  })
+}
+
 /** Pops n screens, never the last one. */
 export function back(n = 1): void {
   const count = Math.min(Math.max(1, Math.floor(n)), stack.length - 1)
