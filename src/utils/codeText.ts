@@ -1,0 +1,67 @@
+/**
+ * Reading the texts behind scanned codes and launch links: receiving codes
+ * ("...?name=<account>&scene=<currency>"), merchant order links ("vexwallet://...sn=<number>")
+ * and invitation codes ("...?spread=<code>"). Every match stays within one line.
+ */
+
+const ORDER_LINK_SCHEME = 'vexwallet://'
+
+/** Currency code of a receiving code -> the transfer screen it prefills. */
+export const TRANSFER_ROUTES: Readonly<Record<string, string>> = {
+  vex: '/pages/vex/transfer',
+  vex_one: '/pages/vexone/transfer',
+  usdt: '/pages/usdt/transfer',
+  qx: '/pages/qx/transfer',
+  jw: '/pages/jw/transfer',
+}
+
+export interface ReceivingCode {
+  account: string
+  scene: string
+}
+
+/** The account runs from the first "?name=" to the last "&" after it; the scene is the rest after "&scene=". */
+export function parseReceivingCode(text: string): ReceivingCode | null {
+  const account = /\?name=(.*)&/.exec(text)?.[1]
+  const scene = /&scene=(.*)/.exec(text)?.[1]
+  if (account === undefined || scene === undefined) return null
+  return { account, scene }
+}
+
+export function isOrderLink(text: string): boolean {
+  return text.startsWith(ORDER_LINK_SCHEME) && text.includes('sn=')
+}
+
+/** The order number: everything after the last "sn=" on its line; "" when the text is no order link. */
+export function parseOrderNumber(text: string): string {
+  if (!isOrderLink(text)) return ''
+  return /.*sn=(.*)/.exec(text)?.[1] ?? ''
+}
+
+/** The referral code of an invitation text, or null when the text holds no "?spread=". */
+export function parseSpreadCode(text: string): string | null {
+  const match = /\?spread=(.*)/.exec(text)
+  return match ? (match[1] ?? '') : null
+}
+
+export function payRoute(orderNumber: string): string {
+  return `/pages/pay/index?sn=${encodeURIComponent(orderNumber)}`
+}
+
+export type ScanAction = { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: string }
+
+/** What the wallet home does with a scanned text, in its fixed order of tests. */
+export function routeScannedText(text: string): ScanAction {
+  if (!text) return { kind: 'toast', key: 'no_scan_qrcode' }
+  const code = parseReceivingCode(text)
+  if (code && !isOrderLink(text)) {
+    const route = TRANSFER_ROUTES[code.scene]
+    if (!route) return { kind: 'toast', key: 'unknown_scene' }
+    return { kind: 'open', url: `${route}?name=${encodeURIComponent(code.account)}` }
+  }
+  const orderNumber = parseOrderNumber(text)
+  if (orderNumber) return { kind: 'open', url: payRoute(orderNumber) }
+  if (text.startsWith('0x')) return { kind: 'open', url: `/pages/vexone/transfer?name=${encodeURIComponent(text)}` }
+  // Encoded so that "&" and "#" in the text reach the web view as part of its address.
+  return { kind: 'open', url: `/pages/web_view/index?url=${encodeURIComponent(text)}` }
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { parseOrderNumber, parseSpreadCode, routeScannedText } from '@/utils/codeText'
+import { parseUrl } from '@/shell/navigation'
+
+/** The screen a scan leads to, as route + query, so the encoding of the address does not matter. */
+function destination(text: string) {
+  const action = routeScannedText(text)
+  return action.kind === 'open' ? parseUrl(action.url) : action
+}
+
+describe('scanned text dispatch', () => {
+  it.each([
+    ['', { kind: 'toast', key: 'no_scan_qrcode' }],
+    ['https://w.example/r?name=u1&scene=usdt', { route: 'pages/usdt/transfer', query: { name: 'u1' } }],
+    ['https://w.example/r?name=u1&scene=vex', { route: 'pages/vex/transfer', query: { name: 'u1' } }],
+    ['https://w.example/r?name=u1&scene=vex_one', { route: 'pages/vexone/transfer', query: { name: 'u1' } }],
+    ['https://w.example/r?name=u1&scene=qx', { route: 'pages/qx/transfer', query: { name: 'u1' } }],
+    ['https://w.example/r?name=u1&scene=jw', { route: 'pages/jw/transfer', query: { name: 'u1' } }],
+    ['https://w.example/r?name=u1&scene=btc', { kind: 'toast', key: 'unknown_scene' }],
+    // the account runs to the last "&", so the scene becomes "usdt&v=2"
+    ['https://w.example/r?name=u1&scene=usdt&v=2', { kind: 'toast', key: 'unknown_scene' }],
+    ['0xabc', { route: 'pages/vexone/transfer', query: { name: '0xabc' } }],
+    ['0Xabc', { route: 'pages/web_view/index', query: { url: '0Xabc' } }],
+    ['vexwallet://pay?sn=A1', { route: 'pages/pay/index', query: { sn: 'A1' } }],
+    ['vexwallet://pay?sn=', { route: 'pages/web_view/index', query: { url: 'vexwallet://pay?sn=' } }],
+    ['vexwallet://pay?name=u1&scene=usdt&sn=B2', { route: 'pages/pay/index', query: { sn: 'B2' } }],
+    ['https://shop.example/a?b=1&c=2#x', { route: 'pages/web_view/index', query: { url: 'https://shop.example/a?b=1&c=2#x' } }],
+    ['https://w.example/r?name=u1\n&scene=usdt', { route: 'pages/web_view/index', query: { url: 'https://w.example/r?name=u1\n&scene=usdt' } }],
+  ])('%j', (text, expected) => {
+    expect(destination(text)).toEqual(expected)
+  })
+})
+
+describe('order number', () => {
+  it.each([
+    ['vexwallet://pay?sn=A1&x=2', 'A1&x=2'],
+    ['vexwallet://pay?sn=A1&sn=B2', 'B2'],
+    ['https://pay?sn=A1', ''],
+    ['vexwallet://pay?id=1', ''],
+  ])('%j gives %j', (text, number) => {
+    expect(parseOrderNumber(text)).toBe(number)
+  })
+})
+
+describe('referral code of an invitation text', () => {
+  it.each([
+    ['https://w.example/register?spread=AB12', 'AB12'],
+    ['https://w.example/register?x=1?spread=AB12?spread=C', 'AB12?spread=C'],
+    ['https://w.example/register?spread=AB12\nnext line', 'AB12'],
+    ['https://w.example/register?code=AB12', null],
+  ])('%j gives %j', (text, code) => {
+    expect(parseSpreadCode(text)).toBe(code)
+  })
+})
