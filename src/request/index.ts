@@ -1,0 +1,81 @@
+import { apiUrl } from '@/config/app'
+import { useAppStore } from '@/store/modules/app'
+import { NOT_LOGGED_IN, settleAnswer } from './envelope'
+import { requestHeaders } from './headers'
+import { toLogin } from './toLogin'
+import { fetchText } from './transport'
+import type { Envelope, Method, Params, RequestOptions } from './types'
+
+export type { Envelope, FailureValue, Method, Params, RequestOptions, TransportFailure } from './types'
+export { toLogin } from './toLogin'
+
+/** Time limit of an API request, the body included. */
+export const REQUEST_TIMEOUT_MS = 300000
+
+/** Methods whose data travels in the query: fetch refuses a body on them. */
+const QUERY_METHODS: Method[] = ['get', 'head']
+
+function queryString(data: Params): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    search.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return search.toString()
+}
+
+function withQuery(url: string, data: Params): string {
+  const query = queryString(data)
+  if (!query) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`
+}
+
+/** The login gate: true when the request may go out. */
+function passesGate(noAuth: boolean): boolean {
+  if (noAuth) return true
+  const store = useAppStore()
+  return !!store.token || store.checkLogin()
+}
+
+async function send<T>(
+  method: Method,
+  path: string,
+  data: Params = {},
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const { noAuth = false, noVerify = false } = options
+  if (!passesGate(noAuth)) {
+    toLogin()
+    throw { msg: NOT_LOGGED_IN }
+  }
+  const inQuery = QUERY_METHODS.includes(method)
+  const url = inQuery ? withQuery(apiUrl(path), data) : apiUrl(path)
+  const text = await fetchText(
+    url,
+    {
+      method: method.toUpperCase(),
+      headers: requestHeaders(),
+      body: inQuery ? undefined : JSON.stringify(data),
+    },
+    REQUEST_TIMEOUT_MS,
+  )
+  return settleAnswer<T>(text, noVerify)
+}
+
+type Sender = <T = unknown>(path: string, data?: Params, options?: RequestOptions) => Promise<Envelope<T>>
+
+function sender(method: Method): Sender {
+  return <T>(path: string, data?: Params, options?: RequestOptions) => send<T>(method, path, data, options)
+}
+
+/** One function per HTTP method; each settles with the envelope or rejects with a failure value. */
+export const request = {
+  get: sender('get'),
+  post: sender('post'),
+  put: sender('put'),
+  delete: sender('delete'),
+  head: sender('head'),
+  options: sender('options'),
+  trace: sender('trace'),
+  connect: sender('connect'),
+}
