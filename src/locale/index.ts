@@ -1,0 +1,54 @@
+import { createI18n } from 'vue-i18n'
+import zh from './zh'
+import en from './en'
+
+export type LocaleCode = 'zh' | 'en'
+
+export const DEFAULT_LOCALE: LocaleCode = 'zh'
+
+/** The language choice list, in the order it is offered. */
+export const localeChoices: readonly { text: string; code: LocaleCode }[] = [
+  { text: '简体中文', code: 'zh' },
+  { text: 'English', code: 'en' },
+]
+
+export function isLocaleCode(code: unknown): code is LocaleCode {
+  return code === 'zh' || code === 'en'
+}
+
+// No fallback between the catalogues: a key missing from the current one shows as the key itself.
+export const i18n = createI18n({
+  legacy: false,
+  locale: DEFAULT_LOCALE,
+  fallbackLocale: false,
+  messages: { zh, en },
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+/** Sets the current locale; anything but a known code (say a damaged stored value) means Chinese. */
+export function setLocale(code: unknown): LocaleCode {
+  const locale = isLocaleCode(code) ? code : DEFAULT_LOCALE
+  i18n.global.locale.value = locale
+  return locale
+}
+
+export function currentLocale(): LocaleCode {
+  return i18n.global.locale.value
+}
+
+/**
+ * Switches the language: every catalogue text on screen changes at once, then the session keeps
+ * the code for requests and the next start. The store is imported here, not at the top, because
+ * the session store itself is created after the localisation layer at start-up.
+ */
+export async function switchLang(code: LocaleCode): Promise<void> {
+  const locale = setLocale(code)
+  const { useAppStore } = await import('@/store/modules/app')
+  useAppStore().CHANG_LANG(locale)
+}
+
+/** Catalogue lookup for code outside components; screens use useI18n(). */
+export function t(key: string, values?: Record<string, unknown>): string {
+  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+}
