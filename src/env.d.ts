@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   /** Public transaction explorer origin. */
   readonly VITE_TX_EXPLORER_URL?: string
+  /** The app download site the personal centre offers before the user record arrives. */
+  readonly VITE_APP_DOWNLOAD_URL?: string
 }
 
 interface ImportMeta {
