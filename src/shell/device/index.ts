@@ -1,0 +1,8 @@
+export { scanCode, type ScanResult } from './scanner'
+export { writeClipboard } from './clipboard'
+export { saveImageToAlbum, pickImage } from './album'
+export { previewImage } from './preview'
+export { dial } from './dialer'
+export { readLaunchArgument } from './launch'
+export { startUpdateCheck } from './update'
+export { openWebView, isWebAddress } from './webview'

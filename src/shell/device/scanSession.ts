@@ -1,0 +1,91 @@
+import { onBackPress, syncHistory } from '@/shell/navigation'
+import { pickImage } from './album'
+import { openCamera, stopCamera } from './camera'
+import { readPictureFile, readVideoFrame } from './frames'
+import { decodeQr } from './qr'
+import { createScannerOverlay, SCAN_HINT, type ScannerOverlay } from './scannerOverlay'
+import type { ScanResult } from './scanner'
+
+// A few looks a second find a code quickly without heating the phone.
+export const SCAN_INTERVAL_MS = 200
+
+const NO_CODE_IN_PICTURE = '图片中没有识别到二维码，请换一张试试'
+const ALBUM_HINT = '可点击“从相册选择”识别图片中的二维码'
+
+/** One open scanner: camera preview and decoding until a code is read or the person leaves. */
+export function runScanSession(): Promise<ScanResult> {
+  return new Promise((resolve) => {
+    let finished = false
+    let stream: MediaStream | null = null
+    let cameraFailure: string | null = null
+    let timer: ReturnType<typeof setTimeout> | undefined
+
+    const finish = (result: ScanResult): void => {
+      if (finished) return
+      finished = true
+      clearTimeout(timer)
+      stopCamera(stream)
+      overlay.remove()
+      releaseBackKey()
+      syncHistory()
+      resolve(result)
+    }
+    // Leaving after the camera failed reports why nothing was scanned.
+    const leave = (): void =>
+      finish(
+        cameraFailure
+          ? { ok: false, cancelled: false, message: cameraFailure }
+          : { ok: false, cancelled: true },
+      )
+
+    const overlay: ScannerOverlay = createScannerOverlay({
+      onCancel: leave,
+      onAlbum: () => void readFromAlbum(),
+    })
+    const releaseBackKey = onBackPress(() => {
+      leave()
+      return true
+    })
+    syncHistory()
+
+    const scanFrame = (): void => {
+      if (finished) return
+      const pixels = readVideoFrame(overlay.video, overlay.canvas)
+      const text = pixels ? decodeQr(pixels) : null
+      if (text !== null) finish({ ok: true, text })
+      else timer = setTimeout(scanFrame, SCAN_INTERVAL_MS)
+    }
+
+    async function readFromAlbum(): Promise<void> {
+      overlay.setAlbumBusy(true)
+      try {
+        const file = await pickImage()
+        if (!file || finished) return
+        const pixels = await readPictureFile(file)
+        const text = pixels ? decodeQr(pixels, true) : null
+        if (text !== null) finish({ ok: true, text })
+        else if (!finished) overlay.showStatus(NO_CODE_IN_PICTURE, true)
+      } finally {
+        overlay.setAlbumBusy(false)
+      }
+    }
+
+    void openCamera().then((camera) => {
+      if ('message' in camera) {
+        cameraFailure = camera.message
+        overlay.showStatus(`${camera.message}\n${ALBUM_HINT}`, true)
+        return
+      }
+      if (finished) {
+        // closed while the permission prompt was up
+        stopCamera(camera.stream)
+        return
+      }
+      stream = camera.stream
+      overlay.video.srcObject = stream
+      overlay.video.play().catch(() => undefined)
+      overlay.showStatus(SCAN_HINT)
+      timer = setTimeout(scanFrame, SCAN_INTERVAL_MS)
+    })
+  })
+}

@@ -1,0 +1,25 @@
+export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: boolean; message?: string }
+
+let openScan: Promise<ScanResult> | null = null
+
+/**
+ * Reads one QR code with the camera (or from a picked picture). Resolves with its text, with
+ * `cancelled` when the person closes the scanner, or with a message saying why the camera could
+ * not be used. Never rejects. A second call while the scanner is open gets the same result.
+ */
+export function scanCode(): Promise<ScanResult> {
+  openScan ??= startScan().finally(() => {
+    openScan = null
+  })
+  return openScan
+}
+
+async function startScan(): Promise<ScanResult> {
+  try {
+    // The decoder is large: it loads with the first scan, not with the app.
+    const { runScanSession } = await import('./scanSession')
+    return await runScanSession()
+  } catch {
+    return { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' }
+  }
+}

@@ -1,0 +1,68 @@
+import './scanner.css'
+
+export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
+
+export interface ScannerOverlay {
+  video: HTMLVideoElement
+  canvas: HTMLCanvasElement
+  showStatus(text: string, isError?: boolean): void
+  setAlbumBusy(busy: boolean): void
+  remove(): void
+}
+
+/** The full-screen camera view: preview, aiming frame, a status line and two buttons. */
+export function createScannerOverlay(handlers: { onCancel(): void; onAlbum(): void }): ScannerOverlay {
+  const root = element('div', 'vw-scanner')
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-label', '扫一扫')
+
+  const video = element('video', 'vw-scanner__video')
+  // iOS shows an inline, silent preview only with these set before playback starts.
+  video.setAttribute('playsinline', '')
+  video.muted = true
+  video.autoplay = true
+
+  const status = element('p', 'vw-scanner__status')
+  status.setAttribute('role', 'status')
+  status.textContent = '正在打开相机…'
+
+  const album = button('从相册选择', 'album', handlers.onAlbum)
+  const cancel = button('取消', 'cancel', handlers.onCancel)
+  const actions = element('div', 'vw-scanner__actions')
+  actions.append(album, cancel)
+
+  root.append(video, element('div', 'vw-scanner__frame'), status, actions)
+  document.body.appendChild(root)
+
+  return {
+    video,
+    canvas: document.createElement('canvas'),
+    showStatus(text, isError = false) {
+      status.textContent = text
+      status.classList.toggle('vw-scanner__status--error', isError)
+    },
+    setAlbumBusy(busy) {
+      album.disabled = busy
+    },
+    remove() {
+      video.srcObject = null
+      root.remove()
+    },
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = className
+  return node
+}
+
+function button(text: string, action: string, onClick: () => void): HTMLButtonElement {
+  const node = element('button', `vw-scanner__button vw-scanner__button--${action}`)
+  node.type = 'button'
+  node.dataset.action = action
+  node.textContent = text
+  node.addEventListener('click', onClick)
+  return node
+}
