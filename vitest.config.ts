@@ -13,6 +13,8 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['tests/helpers/setup-unit.ts'],
+            // Vant's components import their CSS; inlined, Vite handles those imports.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
