@@ -4,14 +4,12 @@ const LAUNCH_PARAMETER = 'launch'
 const PROTOCOL_HANDLER_PREFIX = /^web\+vexwallet:/i
 
 let consumed = false
+/** The launch text once taken from the address; undefined until then. */
+let launchText: string | null | undefined
 
-/**
- * The text the app was started with (the start address's "launch" parameter), once: the first
- * call takes it out of the address bar so that a reload does not replay it, later calls get null.
- */
-export function readLaunchArgument(): string | null {
-  if (consumed || typeof location === 'undefined') return null
-  consumed = true
+/** Takes the "launch" parameter out of the address bar so that a reload does not replay it. */
+function takeFromAddress(): string | null {
+  if (typeof location === 'undefined') return null
   try {
     const address = new URL(location.href)
     const value = address.searchParams.get(LAUNCH_PARAMETER)
@@ -24,7 +22,24 @@ export function readLaunchArgument(): string | null {
   }
 }
 
+/**
+ * The text the app was started with (the start address's "launch" parameter), kept for the life
+ * of the page: the wallet home reads it on every show.
+ */
+export function launchArgument(): string | null {
+  if (launchText === undefined) launchText = takeFromAddress()
+  return launchText
+}
+
+/** The launch text once; later calls get null. */
+export function readLaunchArgument(): string | null {
+  if (consumed) return null
+  consumed = true
+  return launchArgument()
+}
+
 /** Tests start as a fresh process. */
 export function resetLaunchArgument(): void {
   consumed = false
+  launchText = undefined
 }
