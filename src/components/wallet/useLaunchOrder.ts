@@ -1,0 +1,34 @@
+import { launchArgument } from '@/shell/device'
+import { onHide, onUnload } from '@/shell/lifecycle'
+import { open } from '@/shell/navigation'
+import { getItem, removeItem, setItem } from '@/shell/storage'
+import { parseOrderNumber, payRoute } from '@/utils/codeText'
+
+/** Shared with the payment screen, which writes "1" under it each time it is shown. */
+export const PAY_ORDER_KEY = 'PAY_ORDER_SUCCESS_'
+
+/**
+ * The order link the app was launched with: each show opens its payment screen unless that
+ * screen has been shown since the wallet home was last out of view.
+ */
+export function useLaunchOrder(): { openLaunchOrder: () => void } {
+  let orderNumber = ''
+
+  function openLaunchOrder(): void {
+    try {
+      const number = parseOrderNumber(launchArgument() ?? '')
+      if (!number) return
+      orderNumber = number
+      const shown = getItem<unknown>(PAY_ORDER_KEY + number)
+      if (shown === 1 || shown === '1') return
+      open(payRoute(number))
+    } catch {
+      // an unreadable launch text or storage leaves the wallet home as it is
+    }
+  }
+
+  onHide(() => setItem(PAY_ORDER_KEY + orderNumber, '0'))
+  onUnload(() => removeItem(PAY_ORDER_KEY + orderNumber))
+
+  return { openLaunchOrder }
+}
