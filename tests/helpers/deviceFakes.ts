@@ -1,0 +1,60 @@
+import { onTestFinished, vi, type Mock } from 'vitest'
+
+/** Replaces a property of a browser object for the running test. */
+export function stubProperty<T extends object>(target: T, name: string, value: unknown): void {
+  const own = Object.getOwnPropertyDescriptor(target, name)
+  Object.defineProperty(target, name, { configurable: true, writable: true, value })
+  onTestFinished(() => {
+    if (own) Object.defineProperty(target, name, own)
+    else delete (target as Record<string, unknown>)[name]
+  })
+}
+
+export interface FakeCamera {
+  getUserMedia: Mock
+  /** One stop() spy per track of every stream handed out. */
+  tracks: { stop: Mock }[]
+  /** Answers a held permission prompt. */
+  grant(): void
+}
+
+/**
+ * A camera behind navigator.mediaDevices: "granted" answers at once, "held" waits for grant(),
+ * an error rejects as the browser would, "unsupported" leaves no getUserMedia at all.
+ */
+export function installFakeCamera(
+  outcome: 'granted' | 'held' | 'unsupported' | DOMException = 'granted',
+): FakeCamera {
+  const tracks: { stop: Mock }[] = []
+  let release: () => void = () => undefined
+  const newStream = (): MediaStream => {
+    const track = { stop: vi.fn() }
+    tracks.push(track)
+    return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream
+  }
+  const getUserMedia = vi.fn((): Promise<MediaStream> => {
+    if (outcome instanceof DOMException) return Promise.reject(outcome)
+    if (outcome === 'held') return new Promise((resolve) => (release = () => resolve(newStream())))
+    return Promise.resolve(newStream())
+  })
+  stubProperty(navigator, 'mediaDevices', outcome === 'unsupported' ? undefined : { getUserMedia })
+  return { getUserMedia, tracks, grant: () => release() }
+}
+
+export interface FollowedLink {
+  href: string
+  download: string
+  target: string
+}
+
+/** Records the links the device services follow instead of letting happy-dom navigate. */
+export function recordLinks(): FollowedLink[] {
+  const followed: FollowedLink[] = []
+  const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    followed.push({ href: this.href, download: this.download, target: this.target })
+  })
+  onTestFinished(() => spy.mockRestore())
+  return followed
+}
