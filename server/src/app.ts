@@ -1,0 +1,158 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import { openDatabase, nowSeconds } from './db/database'
+import { seedContent, seedDemo } from './db/seed'
+import { loadKeys } from './domain/secrets'
+import { SmsOutbox } from './domain/sms'
+import { WindowLimiter } from './domain/limiter'
+import { MnemonicImages } from './domain/mnemonicImages'
+import { DEFAULT_LIMITS, type Context, type Limits } from './http/context'
+import { ApiError, Code } from './http/errors'
+import { fromFrameworkError, sendError } from './http/envelope'
+import { securityHeaders } from './http/security'
+import { DEFAULT_APP_DOWN_URL, DEFAULT_DEMO_SPREAD, repoRoot } from './settings'
+import { identityRoutes } from './routes/identity'
+import { accountRoutes } from './routes/account'
+import { publicRoutes } from './routes/public'
+import { uploadRoutes } from './routes/upload'
+import { sandboxRoutes } from './routes/sandbox'
+
+export interface BuildOptions {
+  /** Holds the database, the uploads and the generated keys; created when missing. */
+  dataDir: string
+  /** The built client; defaults to <repo>/dist. */
+  clientDir?: string
+  /** Demo seed and the /sandbox/ endpoints; on unless set to false. */
+  sandbox?: boolean
+  demoSpread?: string
+  appDownUrl?: string
+  mnemonicKey?: string
+  pepperKey?: string
+  logger?: boolean
+  limits?: Partial<Limits>
+  now?: () => number
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir)
+  const uploadsDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  const db = openDatabase(path.join(dataDir, 'vexwallet.sqlite'))
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const now = options.now ?? nowSeconds
+  const context: Context = {
+    db,
+    keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
+    sandbox: options.sandbox ?? true,
+    demoSpread: options.demoSpread || DEFAULT_DEMO_SPREAD,
+    appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
+    uploadsDir,
+    outbox: new SmsOutbox(),
+    limits,
+    attempts: new WindowLimiter(60, () => limits.loginPerIdentity),
+    mnemonicImages: new MnemonicImages(now),
+    now,
+  }
+  seedContent(context)
+  if (context.sandbox) await seedDemo(context)
+
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: ['req.headers["authori-zation"]', 'req.headers.cookie'], level: 'info' }
+      : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  })
+  app.addHook('onClose', async () => {
+    context.mnemonicImages.clear()
+    db.close()
+  })
+
+  // The client posts an empty JSON body for calls without arguments.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError('bad_request', {}, Code.invalidInput, 400), undefined)
+    }
+  })
+
+  securityHeaders(app)
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) =>
+      new ApiError(
+        'too_many_requests',
+        { seconds: Math.max(1, Math.ceil(limit.ttl / 1000)) },
+        Code.tooMany,
+        429,
+      ),
+  })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: context.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendError(request, reply, error)
+    const apiError = fromFrameworkError(error as { statusCode?: number })
+    if (apiError.status >= 500) request.log.error({ err: error }, 'request failed')
+    return sendError(request, reply, apiError)
+  })
+
+  await app.register(async (api) => {
+    identityRoutes(api, context)
+    accountRoutes(api, context)
+    publicRoutes(api, context)
+    uploadRoutes(api, context)
+    if (context.sandbox) sandboxRoutes(api, context)
+  })
+
+  serveClient(app, path.resolve(options.clientDir ?? path.join(repoRoot, 'dist')))
+  return app
+}
+
+function serveClient(app: FastifyInstance, clientDir: string): void {
+  const indexFile = path.join(clientDir, 'index.html')
+  const built = fs.existsSync(indexFile)
+  if (built) {
+    void app.register(fastifyStatic, {
+      root: clientDir,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(response, filePath) {
+        const relative = path.relative(clientDir, filePath)
+        // Vite names built assets by content hash; everything else must be checked every time.
+        response.header(
+          'Cache-Control',
+          relative.startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/sandbox/')) {
+      return sendError(request, reply, new ApiError('not_found', {}, Code.notFound, 404))
+    }
+    const wantsPage = request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '')
+    if (!wantsPage || path.extname(url.split('?')[0] ?? '') !== '') {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    }
+    if (!built) {
+      return reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet: run "npm run build" or "npm start".')
+    }
+    // The client keeps its own screen stack; any page address starts it from index.html.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+  })
+}

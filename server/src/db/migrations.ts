@@ -1,0 +1,150 @@
+/**
+ * The schema, one entry per version. A database records the last version it ran in
+ * `user_version`; entries are never edited once released, later changes append new ones.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE identities (
+    uid INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    nickname TEXT NOT NULL,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    pay_password_hash TEXT,
+    mnemonic_tag TEXT NOT NULL UNIQUE,
+    mnemonic_cipher TEXT NOT NULL,
+    mobile TEXT UNIQUE,
+    avatar TEXT NOT NULL DEFAULT '',
+    spread_code TEXT NOT NULL UNIQUE,
+    referrer_uid INTEGER REFERENCES identities(uid),
+    vex_one_address TEXT NOT NULL UNIQUE,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    failed_pay INTEGER NOT NULL DEFAULT 0,
+    pay_locked_until INTEGER NOT NULL DEFAULT 0,
+    last_login_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX identities_account ON identities(account_id);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_uid ON sessions(uid);
+
+  -- A password check that allows one switch to that identity from that session.
+  CREATE TABLE switch_grants (
+    token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, uid)
+  );
+
+  -- Mnemonics handed out by register/check and not yet used; only their keyed digest is kept.
+  CREATE TABLE issued_mnemonics (
+    tag TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sms_codes (
+    phone TEXT NOT NULL,
+    type TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, type)
+  );
+
+  CREATE TABLE currencies (
+    code TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    available INTEGER NOT NULL DEFAULT 1,
+    cny_price_minor INTEGER NOT NULL
+  );
+
+  -- Amounts are integer minor units (1e-8 of the currency).
+  CREATE TABLE balances (
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    available INTEGER NOT NULL DEFAULT 0 CHECK (available >= 0),
+    freeze INTEGER NOT NULL DEFAULT 0 CHECK (freeze >= 0),
+    PRIMARY KEY (uid, currency)
+  );
+
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    bucket TEXT NOT NULL CHECK (bucket IN ('available', 'freeze')),
+    delta INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+    kind TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    memo TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_owner ON ledger(uid, currency, id);
+
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER REFERENCES identities(uid),
+    name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    path TEXT NOT NULL,
+    url TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE article_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    cate_id INTEGER NOT NULL REFERENCES article_categories(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX articles_cate ON articles(cate_id, created_at);
+
+  CREATE TABLE single_pages (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+
+  CREATE TABLE app_releases (
+    id INTEGER PRIMARY KEY,
+    version_name TEXT NOT NULL,
+    version_code INTEGER NOT NULL,
+    notes TEXT NOT NULL,
+    released_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+]

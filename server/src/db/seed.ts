@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto'
+import { ANNOUNCEMENTS, BANNERS, CURRENCIES, CURRENT_RELEASE, SINGLE_PAGES } from '../content/articles'
+import { DEMO_BALANCES, demoIdentities } from '../demo'
+import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
+import { applyLedger } from '../domain/ledger'
+import { units } from '../domain/money'
+import type { Context } from '../http/context'
+import { sql } from './statements'
+
+const marked = (ctx: Context, key: string): boolean =>
+  sql(ctx.db, 'SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined
+
+const mark = (ctx: Context, key: string): void => {
+  sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, String(ctx.now()))
+}
+
+/** Currencies, banners, articles and the current release: what every platform database holds. */
+export function seedContent(ctx: Context): void {
+  if (marked(ctx, 'content_seeded')) return
+  const now = ctx.now()
+  ctx.db
+    .transaction(() => {
+      CURRENCIES.forEach((currency, index) => {
+        sql(ctx.db, 'INSERT INTO currencies (code, name, sort, cny_price_minor) VALUES (?, ?, ?, ?)').run(
+          currency.code,
+          currency.name,
+          index + 1,
+          units(currency.cnyPrice),
+        )
+      })
+      BANNERS.forEach((banner, index) => {
+        sql(ctx.db, 'INSERT INTO banners (title, path, sort) VALUES (?, ?, ?)').run(
+          banner.title,
+          `/api/static/banner-${index + 1}.png`,
+          index + 1,
+        )
+      })
+      sql(ctx.db, 'INSERT INTO article_categories (id, name) VALUES (1, ?)').run('公告')
+      for (const article of [...ANNOUNCEMENTS].reverse()) {
+        sql(ctx.db, 'INSERT INTO articles (cate_id, title, content, created_at) VALUES (1, ?, ?, ?)').run(
+          article.title,
+          article.content,
+          now - article.daysAgo * 86400,
+        )
+      }
+      for (const page of SINGLE_PAGES) {
+        sql(ctx.db, 'INSERT INTO single_pages (id, title, content) VALUES (?, ?, ?)').run(
+          page.id,
+          page.title,
+          page.content,
+        )
+      }
+      sql(
+        ctx.db,
+        'INSERT INTO app_releases (version_name, version_code, notes, released_at) VALUES (?, ?, ?, ?)',
+      ).run(CURRENT_RELEASE.versionName, CURRENT_RELEASE.versionCode, CURRENT_RELEASE.notes, now)
+      mark(ctx, 'content_seeded')
+    })
+    .immediate()
+}
+
+const sha1 = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex')
+
+/** Two demo identities in two accounts, with money in every currency. Sandbox only. */
+export async function seedDemo(ctx: Context): Promise<void> {
+  if (marked(ctx, 'demo_seeded')) return
+  const [first, second] = demoIdentities()
+  let referrer: number | null = null
+  for (const demo of [first, second]) {
+    const words = normalizeMnemonic(demo.mnemonic)
+    if (!words)
+      throw new Error(`the mnemonic of demo identity "${demo.nickname}" is not a valid 12-word mnemonic`)
+    if (identityByMnemonic(ctx, words)) continue
+    const uid = await createIdentity(ctx, {
+      nickname: demo.nickname,
+      passwordDigest: sha1(demo.password),
+      payDigest: sha1(demo.payPassword),
+      words,
+      referrerUid: referrer,
+      fromIssued: false,
+      username: demo.username,
+      mobile: demo.mobile,
+      ...(referrer === null ? { spreadCode: ctx.demoSpread } : {}),
+    })
+    referrer ??= uid
+    applyLedger(
+      ctx.db,
+      Object.entries(DEMO_BALANCES).map(([currency, amount]) => ({
+        uid,
+        currency,
+        delta: units(amount),
+        kind: 'seed',
+        memo: '演示资金',
+      })),
+      ctx.now(),
+    )
+  }
+  mark(ctx, 'demo_seeded')
+}

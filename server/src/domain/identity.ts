@@ -1,0 +1,231 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import { generateMnemonic, validateMnemonic } from '@scure/bip39'
+import { wordlist } from '@scure/bip39/wordlists/english.js'
+import { sql } from '../db/statements'
+import type { Context } from '../http/context'
+import { ApiError, Code, refuse } from '../http/errors'
+import { encryptMnemonic, hashPassword, mnemonicTag, verifyPassword } from './secrets'
+
+export interface IdentityRow {
+  uid: number
+  account_id: number
+  nickname: string
+  username: string
+  password_hash: string
+  pay_password_hash: string | null
+  mnemonic_tag: string
+  mnemonic_cipher: string
+  mobile: string | null
+  avatar: string
+  spread_code: string
+  referrer_uid: number | null
+  vex_one_address: string
+  failed_logins: number
+  locked_until: number
+  failed_pay: number
+  pay_locked_until: number
+}
+
+/** An issued mnemonic must be used for registration within this time. */
+export const ISSUED_MNEMONIC_SECONDS = 30 * 60
+
+/**
+ * The words as the server compares them: people paste mnemonics with extra blanks, line breaks,
+ * full-width spaces or capitals, none of which changes the words.
+ */
+export function normalizeMnemonic(text: string): string | null {
+  const words = text
+    .trim()
+    .toLowerCase()
+    .split(/[\s\u3000]+/)
+  const joined = words.join(' ')
+  return words.length === 12 && validateMnemonic(joined, wordlist) ? joined : null
+}
+
+export function issueMnemonic(ctx: Context): string[] {
+  const now = ctx.now()
+  sql(ctx.db, 'DELETE FROM issued_mnemonics WHERE expires_at <= ?').run(now)
+  const words = generateMnemonic(wordlist, 128)
+  sql(ctx.db, 'INSERT INTO issued_mnemonics (tag, expires_at) VALUES (?, ?)').run(
+    mnemonicTag(ctx.keys, words),
+    now + ISSUED_MNEMONIC_SECONDS,
+  )
+  return words.split(' ')
+}
+
+/** The identity behind a referral code: undefined for an unknown code, null for the platform's own code. */
+export function referrerOf(ctx: Context, spread: string): number | null | undefined {
+  const row = sql(ctx.db, 'SELECT uid FROM identities WHERE spread_code = ?').get(spread) as
+    { uid: number } | undefined
+  if (row) return row.uid
+  return spread === ctx.demoSpread ? null : undefined
+}
+
+export interface NewIdentity {
+  nickname: string
+  passwordDigest: string
+  words: string
+  referrerUid: number | null
+  /** Joins the account of this identity instead of opening a new account. */
+  joinAccountOf?: number
+  /** Registration may only use a mnemonic that register/check issued; the demo seed brings its own. */
+  fromIssued: boolean
+  username?: string
+  spreadCode?: string
+  mobile?: string
+  payDigest?: string
+}
+
+const SPREAD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function randomSpreadCode(): string {
+  return Array.from({ length: 8 }, () => SPREAD_ALPHABET[randomInt(SPREAD_ALPHABET.length)]).join('')
+}
+
+function isUniqueClash(error: unknown, column: string): boolean {
+  return (
+    error instanceof Error && /UNIQUE constraint failed/.test(error.message) && error.message.includes(column)
+  )
+}
+
+export async function createIdentity(ctx: Context, input: NewIdentity): Promise<number> {
+  const passwordHash = await hashPassword(ctx.keys, input.passwordDigest)
+  const payHash = input.payDigest ? await hashPassword(ctx.keys, input.payDigest) : null
+  const tag = mnemonicTag(ctx.keys, input.words)
+  const insert = ctx.db.transaction((username: string, spreadCode: string): number => {
+    const now = ctx.now()
+    if (input.fromIssued) {
+      const used = sql(ctx.db, 'DELETE FROM issued_mnemonics WHERE tag = ? AND expires_at > ?').run(tag, now)
+      if (used.changes !== 1) throw refuse('mnemonic_not_issued')
+    }
+    let accountId: number
+    if (input.joinAccountOf !== undefined) {
+      const owner = sql(ctx.db, 'SELECT account_id FROM identities WHERE uid = ?').get(
+        input.joinAccountOf,
+      ) as { account_id: number } | undefined
+      if (!owner) throw refuse('not_in_account')
+      accountId = owner.account_id
+    } else {
+      accountId = Number(sql(ctx.db, 'INSERT INTO accounts (created_at) VALUES (?)').run(now).lastInsertRowid)
+    }
+    const uid = Number(
+      sql(
+        ctx.db,
+        `INSERT INTO identities (account_id, nickname, username, password_hash, pay_password_hash,
+           mnemonic_tag, mnemonic_cipher, mobile, spread_code, referrer_uid, vex_one_address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
+      ).run(
+        accountId,
+        input.nickname,
+        username,
+        passwordHash,
+        payHash,
+        tag,
+        input.mobile ?? null,
+        spreadCode,
+        input.referrerUid,
+        `0x${randomBytes(20).toString('hex')}`,
+        now,
+      ).lastInsertRowid,
+    )
+    sql(ctx.db, 'UPDATE identities SET mnemonic_cipher = ? WHERE uid = ?').run(
+      encryptMnemonic(ctx.keys, uid, input.words),
+      uid,
+    )
+    return uid
+  })
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return insert.immediate(
+        input.username ?? `vx${randomInt(10_000_000, 100_000_000)}`,
+        input.spreadCode ?? randomSpreadCode(),
+      )
+    } catch (error) {
+      if (isUniqueClash(error, 'mnemonic_tag')) throw refuse('mnemonic_not_issued')
+      if (isUniqueClash(error, 'identities.mobile')) throw refuse('mobile_taken')
+      const retry = isUniqueClash(error, 'username') || isUniqueClash(error, 'spread_code')
+      if (!retry || attempt >= 5 || input.username) throw error
+    }
+  }
+}
+
+export function identityByUid(ctx: Context, uid: number): IdentityRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM identities WHERE uid = ?').get(uid) as IdentityRow | undefined
+}
+
+export function identityByMnemonic(ctx: Context, words: string): IdentityRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM identities WHERE mnemonic_tag = ?').get(mnemonicTag(ctx.keys, words)) as
+    IdentityRow | undefined
+}
+
+export function identityByMobile(ctx: Context, mobile: string): IdentityRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM identities WHERE mobile = ?').get(mobile) as IdentityRow | undefined
+}
+
+const lockColumns = {
+  login: {
+    hash: 'password_hash',
+    failed: 'failed_logins',
+    until: 'locked_until',
+    wrong: 'password_wrong',
+    locked: 'account_locked',
+  },
+  pay: {
+    hash: 'pay_password_hash',
+    failed: 'failed_pay',
+    until: 'pay_locked_until',
+    wrong: 'paypassword_wrong',
+    locked: 'paypassword_locked',
+  },
+} as const
+
+/**
+ * Checks a login or transaction password. A few wrong ones in a row lock that password for a while;
+ * a right one clears the count.
+ */
+export async function checkPassword(
+  ctx: Context,
+  identity: IdentityRow,
+  digest: string,
+  which: keyof typeof lockColumns,
+): Promise<void> {
+  const columns = lockColumns[which]
+  const lockedFor = (until: number): ApiError =>
+    new ApiError(
+      columns.locked,
+      { minutes: Math.max(1, Math.ceil((until - ctx.now()) / 60)) },
+      Code.locked,
+      423,
+    )
+  const state = sql(
+    ctx.db,
+    `SELECT ${columns.hash} AS hash, ${columns.until} AS until FROM identities WHERE uid = ?`,
+  ).get(identity.uid) as { hash: string | null; until: number }
+  if (state.hash === null) throw refuse('paypassword_unset')
+  if (state.until > ctx.now()) throw lockedFor(state.until)
+  if (await verifyPassword(ctx.keys, digest, state.hash)) {
+    sql(ctx.db, `UPDATE identities SET ${columns.failed} = 0 WHERE uid = ?`).run(identity.uid)
+    return
+  }
+  const { failed } = sql(
+    ctx.db,
+    `UPDATE identities SET ${columns.failed} = ${columns.failed} + 1 WHERE uid = ? RETURNING ${columns.failed} AS failed`,
+  ).get(identity.uid) as { failed: number }
+  if (failed >= ctx.limits.lockAfter) {
+    const until = ctx.now() + ctx.limits.lockSeconds
+    sql(ctx.db, `UPDATE identities SET ${columns.failed} = 0, ${columns.until} = ? WHERE uid = ?`).run(
+      until,
+      identity.uid,
+    )
+    throw lockedFor(until)
+  }
+  throw refuse(columns.wrong, { left: ctx.limits.lockAfter - failed })
+}
+
+export async function setLoginPassword(ctx: Context, uid: number, digest: string): Promise<void> {
+  const hash = await hashPassword(ctx.keys, digest)
+  sql(
+    ctx.db,
+    'UPDATE identities SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE uid = ?',
+  ).run(hash, uid)
+}

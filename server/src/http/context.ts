@@ -1,0 +1,46 @@
+import type { Db } from '../db/database'
+import type { Keys } from '../domain/secrets'
+import type { WindowLimiter } from '../domain/limiter'
+import type { MnemonicImages } from '../domain/mnemonicImages'
+import type { SmsOutbox } from '../domain/sms'
+
+/** Limits of the guarded endpoints; tests shrink them to reach them quickly. */
+export interface Limits {
+  /** Requests per minute and address to login, restore, export and password checks. */
+  loginPerAddress: number
+  /** Password attempts per minute and identity. */
+  loginPerIdentity: number
+  /** SMS code requests per ten minutes and address. */
+  smsPerAddress: number
+  /** Wrong passwords in a row before an identity locks. */
+  lockAfter: number
+  /** How long a locked identity stays locked, in seconds. */
+  lockSeconds: number
+  /** Largest upload in bytes. */
+  uploadBytes: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerAddress: 60,
+  loginPerIdentity: 10,
+  smsPerAddress: 20,
+  lockAfter: 5,
+  lockSeconds: 15 * 60,
+  uploadBytes: 5 * 1024 * 1024,
+}
+
+export interface Context {
+  db: Db
+  keys: Keys
+  sandbox: boolean
+  demoSpread: string
+  appDownUrl: string
+  uploadsDir: string
+  outbox: SmsOutbox
+  limits: Limits
+  /** Password attempts per identity, counted before each check. */
+  attempts: WindowLimiter
+  mnemonicImages: MnemonicImages
+  /** Unix seconds; replaced in tests that need time to pass. */
+  now: () => number
+}

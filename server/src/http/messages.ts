@@ -1,0 +1,112 @@
+/** Every text the server answers with, in the two languages the `lang` header can ask for. */
+export type Lang = 'zh' | 'en'
+
+const messages = {
+  ok: ['成功', 'Success'],
+  not_found: ['接口不存在', 'No such endpoint'],
+  bad_request: ['请求格式不正确', 'The request is malformed'],
+  server_error: ['系统繁忙，请稍后再试', 'The system is busy, please try again later'],
+  not_logged_in: ['请先登录', 'Please log in first'],
+  too_many_requests: ['操作过于频繁，请{seconds}秒后再试', 'Too many attempts, try again in {seconds} s'],
+  field_missing: ['请填写{field}', 'Please fill in {field}'],
+  field_invalid: ['{field}格式不正确', '{field} is not valid'],
+  field_too_long: ['{field}不能超过{max}个字符', '{field} may have at most {max} characters'],
+  password_digest: ['{field}格式不正确，请重新输入', '{field} is not valid, please enter it again'],
+  spread_invalid: ['推荐码不存在', 'This referral code does not exist'],
+  mnemonic_invalid: ['助记词不正确', 'The mnemonic is not valid'],
+  mnemonic_not_issued: [
+    '助记词无效或已过期，请重新获取',
+    'This mnemonic was not issued or has expired, please get a new one',
+  ],
+  repassword_mismatch: ['确认密码与密码不一致', 'The repeated password differs from the password'],
+  register_ok: ['注册成功', 'Registered'],
+  login_ok: ['登录成功', 'Logged in'],
+  login_failed: ['身份名或助记词不正确', 'Identity name or mnemonic is wrong'],
+  password_wrong: ['密码错误，还可尝试{left}次', 'Wrong password, {left} attempts left'],
+  account_locked: [
+    '密码错误次数过多，请{minutes}分钟后再试',
+    'Too many wrong passwords, try again in {minutes} min',
+  ],
+  verify_ok: ['验证成功', 'Verified'],
+  switch_ok: ['切换成功', 'Switched'],
+  switch_not_verified: ['请先验证该钱包的登录密码', "Verify that wallet's login password first"],
+  not_in_account: ['该钱包不属于当前账户', 'This wallet does not belong to your account'],
+  unbind_ok: ['解绑成功', 'Unbound'],
+  unbind_alone: ['当前账户只有这一个钱包，无需解绑', 'This is the only wallet of the account'],
+  export_ok: ['验证成功', 'Verified'],
+  logout_ok: ['已退出登录', 'Logged out'],
+  sms_sent: ['验证码已发送', 'The code has been sent'],
+  sms_wait: ['请{seconds}秒后再获取验证码', 'Wait {seconds} s before asking for another code'],
+  sms_type_invalid: ['验证码类型不正确', 'Unknown code type'],
+  mobile_invalid: ['请输入正确的手机号码', 'Please enter a valid mobile number'],
+  mobile_unknown: ['该手机号未绑定身份', 'No identity uses this mobile number'],
+  mobile_taken: ['该手机号已被绑定', 'This mobile number is already in use'],
+  mobile_not_own: ['请使用当前绑定的手机号', 'Use the mobile number of your identity'],
+  captcha_wrong: ['验证码错误或已过期', 'The code is wrong or has expired'],
+  reset_ok: ['密码已重置，请使用新密码登录', 'Password reset, log in with the new password'],
+  saved: ['保存成功', 'Saved'],
+  article_missing: ['文章不存在', 'No such article'],
+  image_missing: ['图片不存在或已过期', 'The image does not exist or has expired'],
+  upload_ok: ['上传成功', 'Uploaded'],
+  upload_no_file: ['请选择要上传的图片', 'Choose a picture to upload'],
+  upload_not_image: [
+    '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    'Only JPG, PNG, GIF or WebP pictures can be uploaded',
+  ],
+  upload_too_large: ['图片不能超过{mb}MB', 'Pictures may be at most {mb} MB'],
+  amount_invalid: ['金额格式不正确', 'The amount is not valid'],
+  balance_low: ['余额不足', 'Insufficient balance'],
+  paypassword_unset: ['请先设置交易密码', 'Set a transaction password first'],
+  paypassword_wrong: ['交易密码错误，还可尝试{left}次', 'Wrong transaction password, {left} attempts left'],
+  paypassword_locked: [
+    '交易密码错误次数过多，请{minutes}分钟后再试',
+    'Too many wrong transaction passwords, try again in {minutes} min',
+  ],
+  sandbox_sms: ['短信记录', 'Sent codes'],
+} satisfies Record<string, readonly [string, string]>
+
+export type MessageKey = keyof typeof messages
+
+export const isMessageKey = (value: string): value is MessageKey => Object.hasOwn(messages, value)
+export type MessageParams = Readonly<Record<string, string | number>>
+
+/** Field names as users read them in messages. */
+const fieldNames: Record<string, readonly [string, string]> = {
+  nickname: ['身份名', 'identity name'],
+  password: ['密码', 'password'],
+  repassword: ['确认密码', 'repeated password'],
+  oldpassword: ['原密码', 'old password'],
+  paypassword: ['交易密码', 'transaction password'],
+  mnemonic: ['助记词', 'mnemonic'],
+  text: ['助记词', 'mnemonic'],
+  spread: ['推荐码', 'referral code'],
+  field: ['校验项', 'check'],
+  phone: ['手机号', 'mobile number'],
+  mobile: ['手机号', 'mobile number'],
+  captcha: ['验证码', 'code'],
+  type: ['类型', 'type'],
+  uid: ['钱包', 'wallet'],
+  page: ['页码', 'page'],
+  limit: ['每页条数', 'page size'],
+  id: ['编号', 'id'],
+  cate: ['分类', 'category'],
+}
+
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header[0] : header
+  return value?.trim().toLowerCase().startsWith('en') ? 'en' : 'zh'
+}
+
+export function fieldName(field: string, lang: Lang): string {
+  const names = fieldNames[field]
+  return names ? names[lang === 'zh' ? 0 : 1] : field
+}
+
+export function translate(key: MessageKey, lang: Lang, params: MessageParams = {}): string {
+  const template = messages[key][lang === 'zh' ? 0 : 1]
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name === 'field' && typeof params.field === 'string'
+      ? fieldName(params.field, lang)
+      : String(params[name] ?? whole),
+  )
+}

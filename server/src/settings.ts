@@ -1,0 +1,56 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Everything the server reads from its environment, with the defaults the README documents. */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  sandbox: boolean
+  demoSpread: string
+  appDownUrl: string
+  /** 64 hex characters; when empty a key is generated into the data directory. */
+  mnemonicKey: string
+  /** 64 hex characters; when empty a key is generated into the data directory. */
+  pepperKey: string
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export const DEFAULT_DEMO_SPREAD = 'VEXDEMO'
+export const DEFAULT_APP_DOWN_URL = 'https://vexwallet.example/download'
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080
+  const parsed = Number.parseInt(value, 10)
+  if (!/^\d+$/.test(value.trim()) || parsed < 0 || parsed > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${value}"`)
+  }
+  return parsed
+}
+
+function hexKey(name: string, value: string | undefined): string {
+  const key = (value ?? '').trim()
+  if (key !== '' && !/^[0-9a-fA-F]{64}$/.test(key)) {
+    throw new Error(`${name} must be 64 hex characters (32 bytes)`)
+  }
+  return key.toLowerCase()
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(env.VEXWALLET_DATA?.trim() || './data'),
+    sandbox: flag(env.VEXWALLET_SANDBOX, true),
+    demoSpread: env.VEXWALLET_DEMO_SPREAD?.trim() || DEFAULT_DEMO_SPREAD,
+    appDownUrl: env.VEXWALLET_APP_DOWN_URL?.trim() || DEFAULT_APP_DOWN_URL,
+    mnemonicKey: hexKey('VEXWALLET_MNEMONIC_KEY', env.VEXWALLET_MNEMONIC_KEY),
+    pepperKey: hexKey('VEXWALLET_PEPPER_KEY', env.VEXWALLET_PEPPER_KEY),
+  }
+}
