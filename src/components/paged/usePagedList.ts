@@ -1,0 +1,141 @@
+import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, reactive } from 'vue'
+import type { Envelope } from '@/request'
+import { ENTRY_KEY, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/shell/lifecycle'
+import { failureText } from '@/utils/failureText'
+import { Tips } from '@/utils/tips'
+
+export type ListStatus = 'loadmore' | 'loading' | 'nomore'
+
+export type PagedQuery<Fixed extends object> = Fixed & { page: number; limit: number }
+
+/**
+ * How a screen shows its list each time it comes into view: 'reset' starts again from page 1,
+ * 'continue' loads the next page not loaded yet (page 1 the first time).
+ */
+export type ShowVariant = 'reset' | 'continue'
+
+export interface PagedListOptions<Row, Fixed extends object> {
+  /** The screen's list request; it gets a copy of the whole query. */
+  request: (query: PagedQuery<Fixed>) => Promise<Envelope<Row[] | null | undefined>>
+  /** Keys sent with every page (`type`, `currency`, ...). */
+  fixed?: Fixed
+  limit?: number
+  /**
+   * The failure toast: a text means "the failure's own message, else this text"; a function
+   * builds the title from the failure value.
+   */
+  failure: string | ((failure: unknown) => unknown)
+  /** Inside a screen: wire the show handler (pull-down and reaching the bottom always are). */
+  show?: ShowVariant
+}
+
+export interface PagedList<Row, Fixed extends object> {
+  query: PagedQuery<Fixed>
+  rows: Row[]
+  loading: boolean
+  loaded: boolean
+  reload: boolean
+  status: ListStatus
+  readonly showFooter: boolean
+  readonly showEmpty: boolean
+  load(): void
+  /** Starts again from page 1, first setting any fixed keys given (a tab change). */
+  reset(fixed?: Partial<Fixed>): void
+  reachedBottom(): void
+  footerTapped(): void
+}
+
+const DEFAULT_LIMIT = 10
+
+function failureTitle(failure: PagedListOptions<unknown, object>['failure'], value: unknown): unknown {
+  return typeof failure === 'function' ? failure(value) : failureText(value, failure)
+}
+
+/** One paged server list: page by page, appended, with its footer and empty-notice rules. */
+export function usePagedList<Row, Fixed extends object = Record<never, never>>(
+  options: PagedListOptions<Row, Fixed>,
+): PagedList<Row, Fixed> {
+  const entry = getCurrentInstance() ? inject(ENTRY_KEY, undefined) : undefined
+  // Answers carry the generation they were asked in; a reset (or leaving the screen) starts a new
+  // one, so an answer for the previous query is never mixed into the list.
+  let generation = 0
+
+  const list = reactive({
+    query: { ...options.fixed, page: 1, limit: options.limit ?? DEFAULT_LIMIT },
+    rows: [],
+    loading: false,
+    loaded: false,
+    reload: false,
+    status: 'loadmore',
+    showFooter: computed((): boolean => list.loading || !list.loaded),
+    showEmpty: computed((): boolean => list.rows.length === 0 && list.query.page !== 1),
+    load,
+    reset,
+    // Declining when the last page has come hides the footer by itself; after a failure the
+    // footer keeps saying "no more" instead of turning into a spinner that never stops.
+    reachedBottom: load,
+    footerTapped: load,
+  }) as PagedList<Row, Fixed>
+
+  function load(): void {
+    if (list.loading || list.loaded) return
+    list.loading = true
+    list.status = 'loading'
+    const asked = generation
+    options.request({ ...list.query }).then(
+      (answer) => {
+        if (asked === generation) settle(answer.data)
+      },
+      (failure: unknown) => {
+        if (asked === generation) fail(failure)
+      },
+    )
+  }
+
+  function settle(data: Row[] | null | undefined): void {
+    if (data != null && !Array.isArray(data)) {
+      fail(undefined)
+      return
+    }
+    const page = data ?? []
+    endPullDown()
+    list.rows = list.reload ? page : [...list.rows, ...page]
+    list.query.page += 1
+    list.loaded = page.length < list.query.limit
+    list.status = list.loaded ? 'nomore' : 'loadmore'
+    list.reload = false
+    list.loading = false
+  }
+
+  // `loading` stays set: nothing more is asked for until the next reset.
+  function fail(failure: unknown): void {
+    endPullDown()
+    list.status = 'nomore'
+    void Tips({ title: failureTitle(options.failure, failure) })
+  }
+
+  function endPullDown(): void {
+    if (entry) stopPullDownRefresh(entry)
+  }
+
+  function reset(fixed?: Partial<Fixed>): void {
+    generation += 1
+    if (fixed) Object.assign(list.query, fixed)
+    list.loaded = false
+    list.loading = false
+    list.reload = true
+    list.query.page = 1
+    list.rows = []
+    load()
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => (generation += 1))
+
+  if (entry) {
+    if (options.show) onShow(options.show === 'reset' ? reset : load)
+    onPullDownRefresh(reset)
+    onReachBottom(list.reachedBottom)
+  }
+
+  return list
+}
