@@ -4,12 +4,20 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { NumberKeyboard, PasswordInput } from 'vant'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import { i18n, setLocale } from '@/locale'
-import { pressBack, resetNavigation } from '@/shell/navigation'
+import { ENTRY_KEY } from '@/shell/lifecycle'
+import { open, pressBack, resetNavigation, topEntry } from '@/shell/navigation'
 import { Tips } from '@/utils/tips'
 
 vi.mock('@/utils/tips', () => ({ Tips: vi.fn(() => Promise.resolve()) }))
 
 type Modal = InstanceType<typeof PayPasswordModal>
+
+/** Mounting options that place the prompt on the screen on top of the stack. */
+function screenGlobals() {
+  resetNavigation()
+  open('/pages/vexone/transfer')
+  return { plugins: [i18n], provide: { [ENTRY_KEY]: topEntry.value } }
+}
 
 /** A screen as the money screens hold the prompt: a template ref and a submit handler. */
 function mountHost() {
@@ -19,7 +27,7 @@ function mountHost() {
     setup: () => () =>
       h(PayPasswordModal, { ref: modal, onSubmit: (digits: string) => submitted.push(digits) }),
   })
-  const wrapper = mount(Host, { global: { plugins: [i18n] } })
+  const wrapper = mount(Host, { global: screenGlobals() })
   const prompt = () => {
     if (!modal.value) throw new Error('prompt not mounted')
     return modal.value
@@ -44,7 +52,6 @@ function dotsShown(wrapper: VueWrapper): number {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetNavigation()
   setLocale('zh')
   vi.mocked(Tips).mockClear()
 })
@@ -69,7 +76,7 @@ describe('payPasswordModal', () => {
   })
 
   it('follows the show input', async () => {
-    const wrapper = mount(PayPasswordModal, { global: { plugins: [i18n] } })
+    const wrapper = mount(PayPasswordModal, { global: screenGlobals() })
     await wrapper.setProps({ show: true })
     expect(wrapper.vm.showPassword).toBe(true)
     await wrapper.setProps({ show: false })
@@ -163,6 +170,21 @@ describe('payPasswordModal', () => {
     await type(wrapper, '654321')
     await tapConfirm(wrapper)
     expect(submitted).toEqual(['123456', '654321'])
+  })
+
+  it('is emptied by a close and reopening in one go', async () => {
+    const { wrapper, prompt } = mountHost()
+    prompt().showPassword = true
+    await nextTick()
+    await type(wrapper, '123456')
+    await tapConfirm(wrapper)
+
+    prompt().showPassword = false
+    prompt().showPassword = true
+    await nextTick()
+
+    expect(prompt().disabled).toBe(false)
+    expect(dotsShown(wrapper)).toBe(0)
   })
 
   it('stays open when the overlay is tapped', async () => {
