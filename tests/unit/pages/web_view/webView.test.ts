@@ -1,0 +1,59 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_KEY } from '@/shell/lifecycle'
+import { open, topEntry } from '@/shell/navigation'
+import { FRAME_LOAD_TIMEOUT_MS } from '@/utils/webFrame'
+import WebViewScreen from '@/pages/web_view/index.vue'
+
+function mountWebView(address: string) {
+  open(`/pages/web_view/index?url=${encodeURIComponent(address)}`)
+  const entry = topEntry.value
+  const screen = mount(WebViewScreen, { global: { provide: { [ENTRY_KEY as symbol]: entry } } })
+  return { screen, entry: entry! }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the web view', () => {
+  it.each([
+    ['javascript:alert(document.cookie)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['vexwallet://pay?sn='],
+  ])('refuses %s with a message instead of loading it', (address) => {
+    const { screen } = mountWebView(address)
+    expect(screen.find('iframe').exists()).toBe(false)
+    expect(screen.find('[data-test="web-refused"]').text()).toContain('无法打开此地址')
+    expect(screen.find('[data-test="web-refused"]').text()).toContain(address)
+  })
+
+  it('frames an outside page under its own origin, titled by its host', () => {
+    const { screen, entry } = mountWebView('https://shop.example/pay?a=1&b=2#top')
+    const frame = screen.find('iframe')
+    expect(frame.attributes('src')).toBe('https://shop.example/pay?a=1&b=2#top')
+    expect(frame.attributes('sandbox')?.split(' ')).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin']),
+    )
+    expect(entry.title).toBe('shop.example')
+  })
+
+  it('takes scripts or its origin from a page of our own', () => {
+    const { screen } = mountWebView(`${location.origin}/index.html`)
+    expect(screen.find('iframe').attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')
+  })
+
+  it('offers the browser when the page never reports its load, and not once it has', async () => {
+    const slow = mountWebView('https://slow.example/')
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS)
+    expect(slow.screen.find('[data-test="web-stalled"] a').attributes()).toMatchObject({
+      href: 'https://slow.example/',
+      target: '_blank',
+    })
+
+    const quick = mountWebView('https://quick.example/')
+    await quick.screen.find('iframe').trigger('load')
+    await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS)
+    expect(quick.screen.find('[data-test="web-stalled"]').exists()).toBe(false)
+    expect(quick.screen.find('[role="progressbar"]').exists()).toBe(false)
+  })
+})
