@@ -53,7 +53,7 @@ const messages = {
     '只能上传 JPG、PNG、GIF 或 WebP 图片',
     'Only JPG, PNG, GIF or WebP pictures can be uploaded',
   ],
-  upload_too_large: ['图片不能超过{mb}MB', 'Pictures may be at most {mb} MB'],
+  upload_too_large: ['图片不能超过{size}', 'Pictures may be at most {size}'],
   amount_invalid: ['金额格式不正确', 'The amount is not valid'],
   balance_low: ['余额不足', 'Insufficient balance'],
   paypassword_unset: ['请先设置交易密码', 'Set a transaction password first'],

@@ -11,6 +11,9 @@ import { envelope, sendError } from '../http/envelope'
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+const sizeText = (bytes: number): string =>
+  bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
+
 interface Upload {
   file: Buffer | null
   fields: Map<string, string>
@@ -29,7 +32,7 @@ async function readUpload(ctx: Context, request: FastifyRequest): Promise<Upload
     }
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw refuse('upload_too_large', { mb: Math.round(ctx.limits.uploadBytes / 1024 / 1024) })
+      throw refuse('upload_too_large', { size: sizeText(ctx.limits.uploadBytes) })
     }
     throw new ApiError('bad_request', {}, Code.invalidInput)
   }

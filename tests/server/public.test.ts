@@ -1,0 +1,170 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoIdentities } from '../../server/src/demo'
+import { restore, startTestServer, type TestServer } from '../helpers/server'
+
+interface Currency {
+  name: string
+  code: string
+  available: number
+  moneys: { available: string; freeze: string; cny: string }
+}
+
+let server: TestServer
+let clientDir: string
+
+beforeAll(async () => {
+  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-client-'))
+  fs.mkdirSync(path.join(clientDir, 'assets'))
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VexWallet</title>')
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"VexWallet"}')
+  server = await startTestServer({ clientDir })
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(clientDir, { recursive: true, force: true })
+})
+
+describe('wallet home data', () => {
+  it('answers every currency with zeros and no address without a token', async () => {
+    const answer = await server.get<{ currencys: Currency[]; userInfo: Record<string, string> }>('/api/index')
+    expect(answer.body.data.currencys.map((currency) => currency.code)).toEqual([
+      'vex',
+      'vex_one',
+      'vexone_star',
+      'usdt',
+      'qx',
+      'jw',
+      'voucher',
+    ])
+    for (const currency of answer.body.data.currencys) {
+      expect(currency).toMatchObject({
+        available: 1,
+        moneys: { available: '0.00', freeze: '0.00', cny: '0.00' },
+      })
+    }
+    expect(answer.body.data.userInfo).toEqual({ vex_one_address: '', vex_one: '0.00' })
+  })
+
+  it('answers the caller’s balances, their CNY worth and the VEX1 address', async () => {
+    const [alice] = demoIdentities()
+    const token = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token
+    const answer = await server.get<{ currencys: Currency[]; userInfo: Record<string, string> }>(
+      '/api/index',
+      token,
+    )
+    const usdt = answer.body.data.currencys.find((currency) => currency.code === 'usdt')
+    expect(usdt).toEqual({
+      name: 'USDT',
+      code: 'usdt',
+      available: 1,
+      moneys: { available: '2000.00', freeze: '0.00', cny: '14400.00' },
+    })
+    expect(answer.body.data.userInfo.vex_one).toBe('5000.00')
+    expect(answer.body.data.userInfo.vex_one_address).toMatch(/^0x[0-9a-f]{40}$/)
+  })
+})
+
+describe('public content', () => {
+  it('answers login banners whose pictures are served', async () => {
+    const answer = await server.get<{ banners: { path: string }[] }>('/api/login')
+    expect(answer.body.data.banners.length).toBeGreaterThan(0)
+    for (const banner of answer.body.data.banners) {
+      const picture = await server.app.inject({ method: 'GET', url: banner.path })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/png')
+    }
+  })
+
+  it('pages the announcements newest first, each row leading to its detail', async () => {
+    type Row = { id: number; title: string; create_time: string; url: string }
+    const first = await server.get<Row[]>('/api/article/lists/1?page=1&limit=8')
+    const second = await server.get<Row[]>('/api/article/lists/1?page=2&limit=8')
+    expect(first.body.data).toHaveLength(8)
+    expect(second.body.data.length).toBeGreaterThan(0)
+    expect(second.body.data.length).toBeLessThan(8)
+    const rows = [...first.body.data, ...second.body.data]
+    expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length)
+    const times = rows.map((row) => row.create_time)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(rows[0]?.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(rows[0]?.url).toBe(`/pages/news/detail?id=${rows[0]?.id}`)
+    expect((await server.get<Row[]>('/api/article/lists/9')).body.data).toEqual([])
+
+    const detail = await server.get<Record<string, string>>(`/api/article/detail/${rows[0]?.id}`)
+    expect(detail.body.data).toMatchObject({
+      title: rows[0]?.title,
+      cate_name: '公告',
+      create_time: rows[0]?.create_time,
+    })
+    expect(detail.body.data.content).toMatch(/^<p>/)
+  })
+
+  it('answers the user agreement as single page 3, and a refusal for a missing page', async () => {
+    const page = await server.get<{ title: string; content: string }>('/api/article/single/3')
+    expect(page.body.data.title).toBe('用户协议')
+    expect(page.body.data.content.length).toBeGreaterThan(50)
+    expect((await server.get('/api/article/single/99')).body).toMatchObject({
+      code: 404000,
+      msg: '文章不存在',
+    })
+  })
+
+  it('answers the current release with its download address', async () => {
+    const answer = await server.get('/api/update')
+    expect(answer.body.data).toMatchObject({
+      version_name: '1.4.0',
+      version_code: 41,
+      url: 'https://vexwallet.example/download',
+    })
+  })
+})
+
+describe('serving the client', () => {
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/assets/index-Ab12Cd.js', 'application/javascript', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('serves %s as %s', async (url, type, cache) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain(type)
+    expect(response.headers['cache-control']).toBe(cache)
+  })
+
+  it('starts the client from index.html for a page address, but not for a missing file', async () => {
+    const page = await server.app.inject({
+      method: 'GET',
+      url: '/pages/user/login',
+      headers: { accept: 'text/html' },
+    })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>VexWallet</title>')
+    expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
+  })
+
+  it('sends the security headers with every answer', async () => {
+    for (const url of ['/', '/api/index']) {
+      const response = await server.app.inject({ method: 'GET', url })
+      const csp = String(response.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toContain('unsafe-inline')
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['referrer-policy']).toBe('no-referrer')
+    }
+  })
+})
+
+describe('sandbox switch', () => {
+  it('has no demo identities and no /sandbox/ endpoints when the sandbox is off', async () => {
+    const plain = await startTestServer({ sandbox: false })
+    const [alice] = demoIdentities()
+    expect((await restore(plain, alice.mnemonic, alice.nickname, alice.password)).body.code).not.toBe(0)
+    expect((await plain.get('/sandbox/sms?phone=13800000001')).body.code).toBe(404000)
+    await plain.close()
+  })
+})

@@ -1,0 +1,83 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoIdentities } from '../../server/src/demo'
+import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
+
+describe('secrets at rest', () => {
+  let server: TestServer
+  const secrets: string[] = []
+  let code = ''
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    const user = await registerIdentity(server, 'keeper', 'keeper-secret-pass')
+    const [alice] = demoIdentities()
+    const login = await restore(server, alice.mnemonic, alice.nickname, alice.password)
+    await server.post('/api/user/export/mnemonic', { password: sha1(alice.password) }, login.body.data.token)
+    await server.post('/api/register/verify', { phone: alice.mobile, type: 'findpwd' })
+    code =
+      (await server.get<{ code: string }[]>(`/sandbox/sms?phone=${alice.mobile}`)).body.data[0]?.code ?? ''
+    secrets.push(
+      user.words,
+      user.token,
+      'keeper-secret-pass',
+      sha1('keeper-secret-pass'),
+      alice.mnemonic,
+      alice.password,
+      sha1(alice.password),
+      sha1(alice.payPassword),
+      login.body.data.token,
+      // Single words too: a word list stored in any order would still be a leak.
+      ...user.words.split(' ').filter((word) => word.length >= 7),
+    )
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('keeps no password, digest, token or mnemonic in the database files', () => {
+    const files = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('vexwallet.sqlite'))
+    expect(files).toContain('vexwallet.sqlite-wal')
+    const bytes = Buffer.concat(
+      files.map((name) => fs.readFileSync(path.join(server.dataDir, name))),
+    ).toString('latin1')
+    const found = secrets.filter((secret) => bytes.includes(secret))
+    expect(found).toEqual([])
+  })
+
+  it('keeps SMS codes only as keyed digests', () => {
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'), { readonly: true })
+    const rows = db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    db.close()
+    expect(rows).toHaveLength(1)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(Object.values(rows[0] ?? {}).map(String)).not.toContain(code)
+  })
+
+  it('keeps the keys outside the database, readable by the owner only', () => {
+    const stat = fs.statSync(path.join(server.dataDir, 'keys.json'))
+    expect(stat.mode & 0o077).toBe(0)
+  })
+
+  it('cannot read a mnemonic record moved to another identity', async () => {
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'))
+    const [first, second] = db
+      .prepare('SELECT uid, mnemonic_cipher FROM identities ORDER BY uid LIMIT 2')
+      .all() as {
+      uid: number
+      mnemonic_cipher: string
+    }[]
+    db.prepare('UPDATE identities SET mnemonic_cipher = ? WHERE uid = ?').run(
+      first?.mnemonic_cipher,
+      second?.uid,
+    )
+    db.close()
+    const bob = demoIdentities()[1]
+    const token = (await restore(server, bob.mnemonic, bob.nickname, bob.password)).body.data.token
+    const answer = await server.post('/api/user/export/mnemonic', { password: sha1(bob.password) }, token)
+    expect(answer.status).toBe(500)
+    expect(answer.body).toMatchObject({ code: 500000, msg: '系统繁忙，请稍后再试', data: null })
+  })
+})
