@@ -58,7 +58,7 @@ describe('headers and data', () => {
     expect(server.last().headers).not.toHaveProperty('authori-zation')
   })
 
-  it('sends get data as query parameters and other data as a JSON body, an absent body as {}', async () => {
+  it('sends get (and head) data as query parameters, other data as a JSON body, absent data as {}', async () => {
     const server = installFakeFetch({ '*': envelope(0) })
     logIn()
     await request.get('user/childs', { page: 2, limit: 10, skipped: undefined })
@@ -68,6 +68,8 @@ describe('headers and data', () => {
     expect(server.last()).toMatchObject({ method: 'PUT', query: {}, body: { nickname: 'a b' } })
     await request.post('user/sign')
     expect(server.last().body).toEqual({})
+    await request.head('user/childs', { page: 1 })
+    expect(server.last()).toMatchObject({ method: 'HEAD', query: { page: '1' }, body: undefined })
   })
 })
 
