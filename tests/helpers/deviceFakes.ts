@@ -30,7 +30,9 @@ export function installFakeCamera(
   const newStream = (): MediaStream => {
     const track = { stop: vi.fn() }
     tracks.push(track)
-    return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream
+    const stream = new MediaStream()
+    stream.getTracks = () => [track as unknown as MediaStreamTrack]
+    return stream
   }
   const getUserMedia = vi.fn((): Promise<MediaStream> => {
     if (outcome instanceof DOMException) return Promise.reject(outcome)

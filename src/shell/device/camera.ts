@@ -9,6 +9,7 @@ const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
 const REFUSED = '无法使用相机：相机权限被拒绝，请在系统或浏览器设置中允许访问相机'
 const MISSING = '无法使用相机：没有找到可用的相机'
 const BUSY = '无法使用相机：相机正被其他应用占用'
+export const CAMERA_FAILED = '无法使用相机，请稍后重试'
 
 const MESSAGES_BY_ERROR: Readonly<Record<string, string>> = {
   NotAllowedError: REFUSED,
@@ -33,7 +34,7 @@ export async function openCamera(): Promise<CameraResult> {
     return { stream: await getUserMedia(CAMERA_CONSTRAINTS) }
   } catch (error) {
     const name = error instanceof Error || error instanceof DOMException ? error.name : ''
-    return { message: MESSAGES_BY_ERROR[name] ?? '无法使用相机，请稍后重试' }
+    return { message: MESSAGES_BY_ERROR[name] ?? CAMERA_FAILED }
   }
 }
 

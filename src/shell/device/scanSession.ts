@@ -1,6 +1,6 @@
 import { onBackPress, syncHistory } from '@/shell/navigation'
 import { pickImage } from './album'
-import { openCamera, stopCamera } from './camera'
+import { CAMERA_FAILED, openCamera, stopCamera } from './camera'
 import { readPictureFile, readVideoFrame } from './frames'
 import { decodeQr } from './qr'
 import { createScannerOverlay, SCAN_HINT, type ScannerOverlay } from './scannerOverlay'
@@ -70,10 +70,14 @@ export function runScanSession(): Promise<ScanResult> {
       }
     }
 
+    const showCameraFailure = (message: string): void => {
+      cameraFailure = message
+      overlay.showStatus(`${message}\n${ALBUM_HINT}`, true)
+    }
+
     void openCamera().then((camera) => {
       if ('message' in camera) {
-        cameraFailure = camera.message
-        overlay.showStatus(`${camera.message}\n${ALBUM_HINT}`, true)
+        showCameraFailure(camera.message)
         return
       }
       if (finished) {
@@ -82,8 +86,15 @@ export function runScanSession(): Promise<ScanResult> {
         return
       }
       stream = camera.stream
-      overlay.video.srcObject = stream
-      overlay.video.play().catch(() => undefined)
+      try {
+        overlay.video.srcObject = stream
+        overlay.video.play().catch(() => undefined)
+      } catch {
+        stopCamera(stream)
+        stream = null
+        showCameraFailure(CAMERA_FAILED)
+        return
+      }
       overlay.showStatus(SCAN_HINT)
       timer = setTimeout(scanFrame, SCAN_INTERVAL_MS)
     })

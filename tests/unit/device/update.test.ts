@@ -59,7 +59,7 @@ describe('startUpdateCheck', () => {
     ['a version number that is no number', ok({ url: DOWNLOAD, version_code: 'latest' })],
     ['no download address', ok({ version_code: 42 })],
     ['a script address', ok({ url: 'javascript:alert(1)', version_code: 42 })],
-    ['an address of another scheme-relative host', ok({ url: '//evil.example/app.apk', version_code: 42 })],
+    ['a scheme-relative address', ok({ url: '//evil.example/app.apk', version_code: 42 })],
     ['a refusal', envelope(400000, '暂无更新', { url: DOWNLOAD, version_code: 42 })],
     ['an answer without data', ok(null)],
     ['a body that is no JSON', { status: 502, text: '<html>Bad Gateway</html>' }],
