@@ -20,6 +20,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    // dist/.vite/manifest.json: the chunk graph that scripts/size-report.ts measures
+    manifest: true,
     chunkSizeWarningLimit: 300,
   },
   server: {

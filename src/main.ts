@@ -1,0 +1,16 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { LANG } from '@/config/cacheKeys'
+import { i18n, setLocale } from '@/locale'
+import { cache } from '@/store/cache'
+import { onLaunch } from '@/shell/launch'
+import './styles/theme.css'
+import App from './App.vue'
+
+setLocale(cache.get<unknown>(LANG, 'zh'))
+
+const app = createApp(App)
+app.use(createPinia())
+app.use(i18n)
+onLaunch()
+app.mount('#app')

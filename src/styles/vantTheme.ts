@@ -1,0 +1,33 @@
+import type { ConfigProviderThemeVars } from 'vant'
+
+/** Vant's variables follow the client's own tokens (src/styles/theme.css). */
+export const vantThemeVars: ConfigProviderThemeVars = {
+  primaryColor: 'var(--vw-brand)',
+  successColor: 'var(--vw-success)',
+  dangerColor: 'var(--vw-danger)',
+  warningColor: 'var(--vw-warning)',
+  textColor: 'var(--vw-text)',
+  textColor2: 'var(--vw-text-muted)',
+  textColor3: 'var(--vw-text-placeholder)',
+  background: 'var(--vw-page)',
+  background2: 'var(--vw-surface)',
+  borderColor: 'var(--vw-border)',
+  baseFont: 'var(--vw-font)',
+  fontSizeSm: 'var(--vw-font-sm)',
+  fontSizeMd: 'var(--vw-font-md)',
+  fontSizeLg: 'var(--vw-font-lg)',
+  radiusMd: 'var(--vw-radius-sm)',
+  radiusLg: 'var(--vw-radius)',
+  buttonRadius: 'var(--vw-radius-sm)',
+  buttonLargeHeight: '48px',
+  cellFontSize: 'var(--vw-font-base)',
+  cellVerticalPadding: '14px',
+  fieldLabelColor: 'var(--vw-text)',
+  dialogRadius: 'var(--vw-radius-lg)',
+  dialogMessageFontSize: 'var(--vw-font-base)',
+  toastRadius: 'var(--vw-radius-sm)',
+  toastFontSize: 'var(--vw-font-md)',
+  tabsBottomBarColor: 'var(--vw-brand)',
+  tabActiveTextColor: 'var(--vw-brand)',
+  pullRefreshHeadTextColor: 'var(--vw-text-muted)',
+}
