@@ -33,7 +33,7 @@ export async function openCamera(): Promise<CameraResult> {
   try {
     return { stream: await getUserMedia(CAMERA_CONSTRAINTS) }
   } catch (error) {
-    const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+    const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : ''
     return { message: MESSAGES_BY_ERROR[name] ?? CAMERA_FAILED }
   }
 }
