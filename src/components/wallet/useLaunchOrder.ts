@@ -1,11 +1,9 @@
+import { PAY_ORDER_SUCCESS_PREFIX } from '@/config/cacheKeys'
 import { launchArgument } from '@/shell/device'
 import { onHide, onUnload } from '@/shell/lifecycle'
 import { open } from '@/shell/navigation'
 import { getItem, removeItem, setItem } from '@/shell/storage'
 import { parseOrderNumber, payRoute } from '@/utils/codeText'
-
-/** Shared with the payment screen, which writes "1" under it each time it is shown. */
-export const PAY_ORDER_KEY = 'PAY_ORDER_SUCCESS_'
 
 /**
  * The order link the app was launched with: each show opens its payment screen unless that
@@ -19,7 +17,7 @@ export function useLaunchOrder(): { openLaunchOrder: () => void } {
       const number = parseOrderNumber(launchArgument() ?? '')
       if (!number) return
       orderNumber = number
-      const shown = getItem<unknown>(PAY_ORDER_KEY + number)
+      const shown = getItem<unknown>(PAY_ORDER_SUCCESS_PREFIX + number)
       if (shown === 1 || shown === '1') return
       open(payRoute(number))
     } catch {
@@ -27,8 +25,8 @@ export function useLaunchOrder(): { openLaunchOrder: () => void } {
     }
   }
 
-  onHide(() => setItem(PAY_ORDER_KEY + orderNumber, '0'))
-  onUnload(() => removeItem(PAY_ORDER_KEY + orderNumber))
+  onHide(() => setItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber, '0'))
+  onUnload(() => removeItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber))
 
   return { openLaunchOrder }
 }
