@@ -147,7 +147,7 @@ describe('serving the client', () => {
   })
 
   it('sends the security headers with every answer', async () => {
-    for (const url of ['/', '/api/index']) {
+    for (const url of ['/', '/api/index', '/api/no/such/path']) {
       const response = await server.app.inject({ method: 'GET', url })
       const csp = String(response.headers['content-security-policy'])
       expect(csp).toContain("script-src 'self'")

@@ -38,12 +38,14 @@ const BANNER_COLORS: readonly Rgb[] = [
   [196, 92, 30],
 ]
 
-/** A carousel picture: a colour band with a title and a line under it. */
+/** A carousel picture: a colour band with a centred title and a line under it. */
 export function drawBanner(index: number, title: string, line: string): Buffer {
-  const canvas = new Canvas(750, 300, BANNER_COLORS[index % BANNER_COLORS.length] ?? BRAND)
-  for (let stripe = 0; stripe < 4; stripe += 1) canvas.fill(570 + stripe * 44, 0, 16, 300, CELL)
-  canvas.text(48, 96, title, 7, PAPER)
-  canvas.text(52, 96 + textHeight(7) + 28, line, 3, PAPER)
+  const width = 750
+  const height = 400
+  const canvas = new Canvas(width, height, BANNER_COLORS[index % BANNER_COLORS.length] ?? BRAND)
+  const top = (height - textHeight(7) - 28 - textHeight(3)) / 2
+  canvas.text((width - textWidth(title, 7)) / 2, top, title, 7, PAPER)
+  canvas.text((width - textWidth(line, 3)) / 2, top + textHeight(7) + 28, line, 3, PAPER)
   return canvas.png()
 }
 

@@ -3,10 +3,10 @@ import { z } from 'zod'
 import { sql } from '../db/statements'
 import { checkPassword, identityByUid, type IdentityRow } from '../domain/identity'
 import { decryptMnemonic } from '../domain/secrets'
-import { endSession, startSession, type Session } from '../domain/sessions'
-import { requireSession } from '../http/auth'
+import { endSession, startSession } from '../domain/sessions'
+import { requireIdentity, requireSession } from '../http/auth'
 import type { Context } from '../http/context'
-import { loginRequired, refuse } from '../http/errors'
+import { refuse } from '../http/errors'
 import { envelope } from '../http/envelope'
 import { digest, parse, wholeNumber } from '../http/validate'
 import { avatarOf, userRecord, type AccountRecord } from '../records'
@@ -19,12 +19,6 @@ const verifyBody = z.object({ uid: wholeNumber, password: digest })
 const switchBody = z.object({ uid: wholeNumber })
 const exportBody = z.object({ password: digest })
 
-function callerIdentity(ctx: Context, session: Session): IdentityRow {
-  const identity = identityByUid(ctx, session.uid)
-  if (!identity) throw loginRequired()
-  return identity
-}
-
 /** Another identity of the caller's own account; anything else is refused. */
 function sameAccount(ctx: Context, caller: IdentityRow, uid: number): IdentityRow {
   const target = identityByUid(ctx, uid)
@@ -36,12 +30,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const passwordLimit = perAddress(() => ctx.limits.loginPerAddress, 60)
 
   app.get('/api/userinfo', async (request) => {
-    const identity = callerIdentity(ctx, requireSession(ctx, request))
+    const { identity } = requireIdentity(ctx, request)
     return envelope(request, userRecord(ctx, identity))
   })
 
   app.get('/api/user/accounts', async (request) => {
-    const caller = callerIdentity(ctx, requireSession(ctx, request))
+    const caller = requireIdentity(ctx, request).identity
     const rows = sql(
       ctx.db,
       'SELECT uid, nickname, username, avatar FROM identities WHERE account_id = ? ORDER BY uid',
@@ -53,9 +47,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/user/verify/password', { config: passwordLimit }, async (request) => {
-    const session = requireSession(ctx, request)
+    const { session, identity } = requireIdentity(ctx, request)
     const body = parse(verifyBody, request.body)
-    const target = sameAccount(ctx, callerIdentity(ctx, session), body.uid)
+    const target = sameAccount(ctx, identity, body.uid)
     guardIdentity(ctx, target.uid)
     await checkPassword(ctx, target, body.password, 'login')
     sql(ctx.db, 'INSERT OR REPLACE INTO switch_grants (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
@@ -67,9 +61,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/user/switchAccount', async (request) => {
-    const session = requireSession(ctx, request)
+    const { session, identity } = requireIdentity(ctx, request)
     const body = parse(switchBody, request.body)
-    const target = sameAccount(ctx, callerIdentity(ctx, session), body.uid)
+    const target = sameAccount(ctx, identity, body.uid)
     const login = ctx.db
       .transaction(() => {
         const grant = sql(
@@ -85,7 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/user/unbindWallet', async (request) => {
-    const caller = callerIdentity(ctx, requireSession(ctx, request))
+    const caller = requireIdentity(ctx, request).identity
     ctx.db
       .transaction(() => {
         const { count } = sql(ctx.db, 'SELECT COUNT(*) AS count FROM identities WHERE account_id = ?').get(
@@ -102,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/user/export/mnemonic', { config: passwordLimit }, async (request) => {
-    const caller = callerIdentity(ctx, requireSession(ctx, request))
+    const caller = requireIdentity(ctx, request).identity
     const body = parse(exportBody, request.body)
     guardIdentity(ctx, caller.uid)
     await checkPassword(ctx, caller, body.password, 'login')
