@@ -146,16 +146,17 @@ describe('serving the client', () => {
     expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
   })
 
-  it('sends the security headers with every answer', async () => {
-    for (const url of ['/', '/api/index', '/api/no/such/path']) {
-      const response = await server.app.inject({ method: 'GET', url })
-      const csp = String(response.headers['content-security-policy'])
-      expect(csp).toContain("script-src 'self'")
-      expect(csp).toContain("frame-ancestors 'none'")
-      expect(csp).not.toContain('unsafe-inline')
-      expect(response.headers['x-content-type-options']).toBe('nosniff')
-      expect(response.headers['referrer-policy']).toBe('no-referrer')
-    }
+  it.each([
+    ['/', ["script-src 'self'", "style-src 'self'", 'frame-src http: https:']],
+    ['/api/index', ["default-src 'none'"]],
+    ['/api/no/such/path', ["default-src 'none'"]],
+  ])('sends the security headers with %s', async (url, policy) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    const csp = String(response.headers['content-security-policy'])
+    for (const directive of [...policy, "frame-ancestors 'none'"]) expect(csp).toContain(directive)
+    expect(csp).not.toContain('unsafe-inline')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
   })
 })
 
