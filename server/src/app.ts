@@ -7,6 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
 import { seedContent, seedDemo } from './db/seed'
 import { loadKeys } from './domain/secrets'
+import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
 import { WindowLimiter } from './domain/limiter'
 import { MnemonicImages } from './domain/mnemonicImages'
@@ -20,6 +21,8 @@ import { accountRoutes } from './routes/account'
 import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
+
+const HOUSEKEEPING_MS = 60 * 60 * 1000
 
 export interface BuildOptions {
   /** Holds the database, the uploads and the generated keys; created when missing. */
@@ -37,18 +40,18 @@ export interface BuildOptions {
   now?: () => number
 }
 
-export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+/** The server's state without HTTP: the database, keys and in-memory stores, seeded. */
+export async function openContext(options: BuildOptions): Promise<Context> {
   const dataDir = path.resolve(options.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
-  const db = openDatabase(path.join(dataDir, 'vexwallet.sqlite'))
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? nowSeconds
   const context: Context = {
-    db,
+    db: openDatabase(path.join(dataDir, 'vexwallet.sqlite')),
     keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
     sandbox: options.sandbox ?? true,
-    demoSpread: options.demoSpread || DEFAULT_DEMO_SPREAD,
+    demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
     uploadsDir,
     outbox: new SmsOutbox(),
@@ -59,6 +62,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   seedContent(context)
   if (context.sandbox) await seedDemo(context)
+  purgeExpired(context)
+  return context
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const context = await openContext(options)
+  const { db } = context
+  const housekeeping = setInterval(() => purgeExpired(context), HOUSEKEEPING_MS)
+  housekeeping.unref()
 
   const app = Fastify({
     logger: options.logger
@@ -70,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: false,
   })
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping)
     context.mnemonicImages.clear()
     db.close()
   })

@@ -1,11 +1,17 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { openContext } from '../../server/src/app'
 import { demoIdentities } from '../../server/src/demo'
+import { checkPassword, identityByMobile } from '../../server/src/domain/identity'
 import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
 const [alice] = demoIdentities()
-let server: TestServer
+let server: TestServer | undefined
 afterEach(async () => {
-  await server.close()
+  await server?.close()
+  server = undefined
 })
 
 describe('password lockout', () => {
@@ -65,9 +71,10 @@ describe('rate limits', () => {
   })
 
   it('limits password attempts per identity whatever the address', async () => {
-    server = await startTestServer({ limits: { loginPerIdentity: 2 } })
+    const limited = await startTestServer({ limits: { loginPerIdentity: 2 } })
+    server = limited
     const attempt = (address: string) =>
-      server.app.inject({
+      limited.app.inject({
         method: 'POST',
         url: '/api/login/mnemonic',
         remoteAddress: address,
@@ -83,5 +90,34 @@ describe('rate limits', () => {
     await server.post('/api/register/verify', { phone: alice.mobile, type: 'findpwd' })
     const second = await server.post('/api/register/verify', { phone: '13900000002', type: 'findpwd' })
     expect(second.body.code).toBe(429000)
+  })
+})
+
+describe('transaction password', () => {
+  it('checks the digest, counts wrong ones, locks after the limit and refuses an unset one', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-pay-'))
+    const ctx = await openContext({ dataDir, limits: { lockAfter: 2 } })
+    const identity = identityByMobile(ctx, alice.mobile)
+    if (!identity) throw new Error('demo identity missing')
+    await expect(checkPassword(ctx, identity, sha1(alice.payPassword), 'pay')).resolves.toBeUndefined()
+    await expect(checkPassword(ctx, identity, sha1('000000'), 'pay')).rejects.toMatchObject({
+      key: 'paypassword_wrong',
+      params: { left: 1 },
+    })
+    await expect(checkPassword(ctx, identity, sha1('000000'), 'pay')).rejects.toMatchObject({
+      key: 'paypassword_locked',
+    })
+    await expect(checkPassword(ctx, identity, sha1(alice.payPassword), 'pay')).rejects.toMatchObject({
+      key: 'paypassword_locked',
+    })
+    // The login password keeps its own count.
+    await expect(checkPassword(ctx, identity, sha1(alice.password), 'login')).resolves.toBeUndefined()
+
+    ctx.db.prepare('UPDATE identities SET pay_password_hash = NULL WHERE uid = ?').run(identity.uid)
+    await expect(checkPassword(ctx, identity, sha1(alice.payPassword), 'pay')).rejects.toMatchObject({
+      key: 'paypassword_unset',
+    })
+    ctx.db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   })
 })

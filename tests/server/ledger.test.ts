@@ -95,6 +95,19 @@ describe('ledger', () => {
     expect(balancesOf(db, to).get('vex')?.available).toBe(start)
   })
 
+  it('moves money between the available and frozen parts of a balance', () => {
+    const uid = uids[2] as number
+    const freeze = (amount: bigint) => [
+      { uid, currency: 'qx', delta: -amount, kind: 'freeze' },
+      { uid, currency: 'qx', delta: amount, bucket: 'freeze' as const, kind: 'freeze' },
+    ]
+    applyLedger(db, freeze(400n), 0)
+    expect(balancesOf(db, uid).get('qx')).toMatchObject({ available: start - 400n, freeze: 400n })
+    expect(() => applyLedger(db, freeze(-401n), 0)).toThrow('balance_low')
+    applyLedger(db, freeze(-400n), 0)
+    expect(balancesOf(db, uid).get('qx')).toMatchObject({ available: start, freeze: 0n })
+  })
+
   it('keeps a negative balance out even when the ledger function is bypassed', () => {
     expect(() => db.prepare("UPDATE balances SET available = -1 WHERE currency = 'vex'").run()).toThrow(
       /CHECK/,

@@ -27,7 +27,7 @@ export interface IdentityRow {
 }
 
 /** An issued mnemonic must be used for registration within this time. */
-export const ISSUED_MNEMONIC_SECONDS = 30 * 60
+const ISSUED_MNEMONIC_SECONDS = 30 * 60
 
 /**
  * The words as the server compares them: people paste mnemonics with extra blanks, line breaks,

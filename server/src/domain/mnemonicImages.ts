@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 
 /** How long the drawn mnemonic can be fetched. */
-export const MNEMONIC_IMAGE_SECONDS = 5 * 60
+const MNEMONIC_IMAGE_SECONDS = 5 * 60
 
 /**
  * Drawn mnemonic cards, held in memory only (never written to disk) under an unguessable name,

@@ -3,7 +3,7 @@ import { sql } from '../db/statements'
 import { hashToken, newToken } from './secrets'
 
 /** A login lasts a week; every login makes a new token. */
-export const SESSION_SECONDS = 7 * 24 * 3600
+const SESSION_SECONDS = 7 * 24 * 3600
 
 export interface Session {
   uid: number
@@ -44,8 +44,4 @@ export function endSession(ctx: Context, tokenHash: string): void {
 
 export function endAllSessions(ctx: Context, uid: number): void {
   sql(ctx.db, 'DELETE FROM sessions WHERE uid = ?').run(uid)
-}
-
-export function purgeExpiredSessions(ctx: Context): void {
-  sql(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now())
 }

@@ -7,8 +7,8 @@ import { hashCode } from './secrets'
 export const SMS_TYPES = ['findpwd', 'changemobile', 'register'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
-export const CODE_SECONDS = 5 * 60
-export const RESEND_SECONDS = 60
+const CODE_SECONDS = 5 * 60
+const RESEND_SECONDS = 60
 const MAX_WRONG = 5
 
 /** Sends a fresh six-digit code; one per number per minute, the newest replacing the last of its type. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
  * Scripts and styles only from our own files; the in-app web view frames outside pages, which is
  * why frames may load any http(s) address while nobody may frame us.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
@@ -22,7 +22,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ')
 
 /** API answers are data, never documents: they may load nothing and be framed by nobody. */
-export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
+const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const API_PREFIX = '/api/'
 

@@ -48,5 +48,3 @@ export const wholeNumber = z.union([
     .regex(/^[1-9]\d{0,14}$/)
     .transform(Number),
 ])
-
-export const emptyBody = z.object({}).passthrough()

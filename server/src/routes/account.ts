@@ -13,7 +13,7 @@ import { avatarOf, userRecord, type AccountRecord } from '../records'
 import { guardIdentity, perAddress } from './guards'
 
 /** A password check allows one switch within this time. */
-export const SWITCH_GRANT_SECONDS = 120
+const SWITCH_GRANT_SECONDS = 120
 
 const verifyBody = z.object({ uid: wholeNumber, password: digest })
 const switchBody = z.object({ uid: wholeNumber })

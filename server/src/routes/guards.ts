@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { Context } from '../http/context'
 import { ApiError, Code } from '../http/errors'
 
@@ -12,5 +11,3 @@ export function guardIdentity(ctx: Context, uid: number): void {
   const wait = ctx.attempts.hit(`uid:${uid}`, ctx.now())
   if (wait > 0) throw new ApiError('too_many_requests', { seconds: wait }, Code.tooMany, 429)
 }
-
-export const clientAddress = (request: FastifyRequest): string => request.ip
