@@ -1,24 +1,41 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './tests/e2e/support/chromium'
 
+// The sandbox server runs inside each worker (tests/e2e/support/fixtures.ts); there is no web
+// server to start here. `npm run test:e2e` builds the client first.
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.spec.ts',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
   workers: 4,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    ...devices['iPhone 12'],
+    ...devices['Pixel 7'],
     browserName: 'chromium',
-    defaultBrowserType: 'chromium',
     viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
 })

@@ -1,11 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's icon font is embedded in its CSS but names a CDN copy as a fallback; the client fetches
+ * nothing from outside its own origin, so that fallback source is dropped.
+ */
+function noRemoteFontSources(): Plugin {
+  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+  return {
+    name: 'vexwallet:no-remote-font-sources',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0] ?? '') || !code.includes('@font-face')) return null
+      return { code: code.replace(remoteSource, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    noRemoteFontSources(),
     vue(),
     Components({
       resolvers: [VantResolver()],

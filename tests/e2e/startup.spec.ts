@@ -1,0 +1,74 @@
+import { expect, test } from './support/fixtures'
+
+const VIEWPORT = { width: 390, height: 844 }
+
+test('start-up screen fills the height, then a relaunch leaves the wallet home alone, which sends a visitor to log in', async ({
+  page,
+}, testInfo) => {
+  const policyViolations: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text())
+  })
+  // Every API request hangs: the start-up must not wait on any of them.
+  await page.route('**/api/**', () => undefined)
+  // The page's clock stands still unless the test moves it.
+  const start = new Date('2025-01-06T09:00:00+08:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
+
+  await page.goto('/')
+  const startup = page.locator('.screen-host[data-route="pages/index/startup"]')
+  await expect(startup).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/startup$/)
+  await expect(startup.locator('.screen-bar')).toHaveCount(0)
+
+  const image = startup.locator('img.startup-screen__image')
+  await expect(image).toHaveAttribute('src', '/static/images/loading.gif')
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
+  const box = await image.boundingBox()
+  expect(box).toEqual({
+    x: (VIEWPORT.width - VIEWPORT.height) / 2,
+    y: 0,
+    width: VIEWPORT.height,
+    height: VIEWPORT.height,
+  })
+  await page.screenshot({ path: testInfo.outputPath('startup.png') })
+
+  // Which screens are mounted, each time that changes.
+  await page.evaluate(() => {
+    const seen: string[][] = []
+    const record = () => {
+      const routes = [...document.querySelectorAll('.screen-host')].map(
+        (host) => host.getAttribute('data-route') ?? '',
+      )
+      if (routes.join() !== seen.at(-1)?.join()) seen.push(routes)
+    }
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true })
+    Object.assign(window, { mountedScreens: seen })
+  })
+  const historyLength = await page.evaluate(() => history.length)
+
+  await page.clock.runFor(3499)
+  await expect(startup).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/startup$/)
+
+  await page.clock.runFor(1)
+  // The wallet home arrives alone and, with nobody logged in, relaunches to the login screen.
+  await expect(page).toHaveURL(/#\/pages\/user\/login$/)
+  await expect(page.locator('.screen-host')).toHaveCount(1)
+  const mounted = await page.evaluate(
+    () => (window as unknown as { mountedScreens: string[][] }).mountedScreens,
+  )
+  expect(mounted).toContainEqual(['pages/index/index'])
+  expect(mounted.at(-1)).toEqual(['pages/user/login'])
+  expect(mounted.flat()).not.toContain('pages/index/startup')
+  await page.screenshot({ path: testInfo.outputPath('after-startup.png') })
+
+  // Relaunches leave no history behind: the back key leaves the app.
+  expect(await page.evaluate(() => history.length)).toBe(historyLength)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+  expect(policyViolations).toEqual([])
+})

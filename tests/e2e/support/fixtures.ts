@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect } from '@playwright/test'
+import { buildApp } from '../../../server/src/app'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
+const clientDir = path.join(repoRoot, 'dist')
+
+export interface Sandbox {
+  /** Origin of the running sandbox, e.g. http://127.0.0.1:40123 */
+  url: string
+  dataDir: string
+}
+
+/**
+ * Each test worker runs its own sandbox server in-process, on a free port and a fresh temporary
+ * data directory, serving the built client; pages open on it through `baseURL`.
+ */
+export const test = base.extend<object, { sandbox: Sandbox }>({
+  sandbox: [
+    async ({}, use) => {
+      if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+        throw new Error('The client is not built: run "npm run build" (npm run test:e2e does it first)')
+      }
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-e2e-'))
+      const app = await buildApp({ dataDir, clientDir, sandbox: true })
+      const url = await app.listen({ host: '127.0.0.1', port: 0 })
+      try {
+        await use({ url, dataDir })
+      } finally {
+        await app.close()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+})
+
+export { expect }
