@@ -44,6 +44,8 @@ export interface BuildOptions {
 export async function openContext(options: BuildOptions): Promise<Context> {
   const dataDir = path.resolve(options.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
+  // Hashes, ciphertexts and keys live here: readable by the server's own user only.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? nowSeconds

@@ -41,7 +41,6 @@ async function main(): Promise<void> {
   const settings = readSettings()
   const clientDir = path.join(repoRoot, 'dist')
   buildClientWhenStale(clientDir)
-  fs.mkdirSync(settings.dataDir, { recursive: true })
   const app = await buildApp({
     dataDir: settings.dataDir,
     clientDir,

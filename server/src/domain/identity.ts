@@ -89,9 +89,16 @@ function isUniqueClash(error: unknown, column: string): boolean {
 }
 
 export async function createIdentity(ctx: Context, input: NewIdentity): Promise<number> {
+  const tag = mnemonicTag(ctx.keys, input.words)
+  // Checked before the slow hash so that made-up mnemonics cost the server nothing.
+  if (
+    input.fromIssued &&
+    !sql(ctx.db, 'SELECT 1 FROM issued_mnemonics WHERE tag = ? AND expires_at > ?').get(tag, ctx.now())
+  ) {
+    throw refuse('mnemonic_not_issued')
+  }
   const passwordHash = await hashPassword(ctx.keys, input.passwordDigest)
   const payHash = input.payDigest ? await hashPassword(ctx.keys, input.payDigest) : null
-  const tag = mnemonicTag(ctx.keys, input.words)
   const insert = ctx.db.transaction((username: string, spreadCode: string): number => {
     const now = ctx.now()
     if (input.fromIssued) {
