@@ -1,0 +1,224 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { demoIdentities } from '../../server/src/demo'
+import { DEFAULT_DEMO_SPREAD } from '../../server/src/settings'
+import { chromiumPath } from './support/chromium'
+import { expect, test } from './support/fixtures'
+import { writeQrVideo } from './support/qrVideo'
+
+const PASSWORD = 'home-e2e-pass'
+const [, bob] = demoIdentities()
+
+/** A fresh identity name per call: all tests of a worker share one sandbox. */
+function newName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+}
+
+function screen(page: Page, route: string) {
+  return page.locator(`.screen-host[data-route="${route}"]`)
+}
+
+/** From the login screen: creates an identity through both registration steps; gives its words. */
+async function registerThroughUi(page: Page, name: string): Promise<string[]> {
+  await screen(page, 'pages/user/login').locator('.login-entry', { hasText: '创建身份' }).click()
+  const register = screen(page, 'pages/user/register')
+  await register.getByLabel('身份名').fill(name)
+  await register.getByLabel('密码', { exact: true }).fill(PASSWORD)
+  await register.getByLabel('确认密码').fill(PASSWORD)
+  await register.getByLabel('推荐码').fill(DEFAULT_DEMO_SPREAD)
+  await register.getByRole('button', { name: '创建', exact: true }).click()
+  const words = register.locator('.mnemonic-panel__word')
+  await expect(words).toHaveCount(12)
+  const mnemonic = await words.allTextContents()
+  await register.getByRole('button', { name: '确认保存，注册' }).click()
+  await expect(screen(page, 'pages/index/index').locator('[data-test="currency-card"]').first()).toBeVisible()
+  return mnemonic.map((word) => word.trim())
+}
+
+/** Opens the app, waits out the start-up screen and registers a new identity. */
+async function startAsNewIdentity(page: Page, name: string): Promise<string[]> {
+  await page.goto('/')
+  await expect(screen(page, 'pages/user/login')).toBeVisible({ timeout: 10_000 })
+  return registerThroughUi(page, name)
+}
+
+async function openCentre(page: Page, nickname: string) {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const centre = screen(page, 'pages/user/index')
+  await expect(centre.locator('.user-header__nickname')).toHaveText(nickname)
+  return centre
+}
+
+/** The nickname of the entry that carries the current mark. */
+function currentEntry(centre: ReturnType<typeof screen>) {
+  return centre.locator('[data-test="switch-account"]:has([data-test="current-mark"]) .switch-popup__name')
+}
+
+test('a second identity joins through the plus entry; switching back takes the password and moves the mark', async ({
+  page,
+}, testInfo) => {
+  const first = newName('first')
+  const second = newName('second')
+  await startAsNewIdentity(page, first)
+
+  let centre = await openCentre(page, first)
+  await centre.locator('[data-test="exchange-wallet"]').click()
+  await expect(currentEntry(centre)).toHaveText(first)
+  await centre.locator('[data-test="add-account"]').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/login\?showback=1$/)
+  // The back key leads from there to the centre, still logged in.
+  await page.goBack()
+  await expect(centre.locator('.user-header__nickname')).toHaveText(first)
+  await centre.locator('[data-test="exchange-wallet"]').click()
+  await centre.locator('[data-test="add-account"]').click()
+  await registerThroughUi(page, second)
+
+  centre = await openCentre(page, second)
+  await centre.locator('[data-test="exchange-wallet"]').click()
+  const entries = centre.locator('[data-test="switch-account"] .switch-popup__name')
+  await expect(entries).toHaveText([first, second])
+  await expect(currentEntry(centre)).toHaveText(second)
+  await page.screenshot({ path: testInfo.outputPath('switch-wallet.png') })
+
+  await centre.locator('[data-test="switch-account"]', { hasText: first }).click()
+  const dialog = centre.locator('.van-dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.locator('[data-test="verify-password"]').fill('wrong-password')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await expect(centre.locator('.user-header__nickname')).toHaveText(second)
+
+  await dialog.locator('[data-test="verify-password"]').fill(PASSWORD)
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(centre.locator('[data-test="switch-popup"]')).toBeHidden()
+  await expect(centre.locator('.user-header__nickname')).toHaveText(first)
+
+  await centre.locator('[data-test="exchange-wallet"]').click()
+  await expect(currentEntry(centre)).toHaveText(first)
+})
+
+test('the exported mnemonic, after the password, is the one shown at registration', async ({
+  page,
+}, testInfo) => {
+  const name = newName('export')
+  const words = await startAsNewIdentity(page, name)
+  const centre = await openCentre(page, name)
+
+  await centre.locator('[data-test="menu-export"]').click()
+  const popup = centre.locator('[data-test="export-popup"]')
+  await expect(popup).toBeVisible()
+  await popup.getByLabel('密码').fill(PASSWORD)
+  await popup.locator('[data-test="export-verify"]').click()
+  const exported = popup.locator('.mnemonic-panel__word')
+  await expect(exported).toHaveCount(12)
+  expect((await exported.allTextContents()).map((word) => word.trim())).toEqual(words)
+  await page.screenshot({ path: testInfo.outputPath('export-mnemonic.png') })
+
+  // The back key closes the pop-up before it would leave the centre, and a reopened pop-up asks again.
+  await page.goBack()
+  await expect(popup).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await centre.locator('[data-test="menu-export"]').click()
+  await expect(popup.getByLabel('密码')).toHaveValue('')
+  await expect(popup.locator('.mnemonic-panel__word')).toHaveCount(0)
+})
+
+/** A separate browser whose camera films a QR code of the text; the page starts on the sandbox. */
+async function withCameraOn(
+  text: string,
+  baseURL: string,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const videoDir = mkdtempSync(path.join(tmpdir(), 'vexwallet-camera-'))
+  const video = path.join(videoDir, 'code.y4m')
+  writeQrVideo(video, text)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await startAsNewIdentity(page, newName('scan'))
+    await screen(page, 'pages/index/index').locator('[data-test="scan"]').click()
+    await run(page)
+  } finally {
+    await browser.close()
+    rmSync(videoDir, { recursive: true, force: true })
+  }
+}
+
+test('the scanner reads a receiving code from the camera and opens the USDT transfer to that account', async ({
+  sandbox,
+}, testInfo) => {
+  await withCameraOn(`https://x.example/r?name=${bob.username}&scene=usdt`, sandbox.url, async (page) => {
+    await expect(page).toHaveURL(new RegExp(`#/pages/usdt/transfer\\?name=${bob.username}$`), {
+      timeout: 15_000,
+    })
+    await expect(screen(page, 'pages/usdt/transfer')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('scanned-transfer.png') })
+  })
+})
+
+test('a scanned outside address opens in the web view with its host as title and a way out to the browser', async ({
+  sandbox,
+}, testInfo) => {
+  const address = 'https://shop.example/item?id=7&from=scan#top'
+  await withCameraOn(address, sandbox.url, async (page) => {
+    const view = screen(page, 'pages/web_view/index')
+    await expect(view).toBeVisible({ timeout: 15_000 })
+    await expect(view.locator('.screen-bar__title')).toHaveText('shop.example')
+    const frame = view.locator('iframe')
+    await expect(frame).toHaveAttribute('src', address)
+    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-top-navigation')
+    await expect(view.getByRole('link', { name: '在浏览器中打开' })).toHaveAttribute('href', address)
+    await page.screenshot({ path: testInfo.outputPath('web-view.png') })
+  })
+})
+
+test('a scanned script address is refused by the web view with a message', async ({ sandbox }, testInfo) => {
+  await withCameraOn('javascript:alert(document.domain)', sandbox.url, async (page) => {
+    const view = screen(page, 'pages/web_view/index')
+    await expect(view.locator('[data-test="web-refused"]')).toContainText('无法打开此地址', {
+      timeout: 15_000,
+    })
+    await expect(view.locator('iframe')).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('web-view-refused.png') })
+  })
+})
+
+test('a launch order link opens the payment screen once; back on the wallet home it stays closed', async ({
+  page,
+}) => {
+  await startAsNewIdentity(page, newName('launch'))
+  await page.goto(`/?launch=${encodeURIComponent('vexwallet://pay?sn=T1')}`)
+  await expect(page).toHaveURL(/#\/pages\/pay\/index\?sn=T1$/, { timeout: 10_000 })
+  const pay = screen(page, 'pages/pay/index')
+  await expect(pay).toBeVisible()
+  if (await pay.locator('.not-found').isVisible()) {
+    // Until the payment screen is built, its part of the marker protocol is played here.
+    await page.evaluate(() => localStorage.setItem('PAY_ORDER_SUCCESS_T1', JSON.stringify('1')))
+  }
+
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(screen(page, 'pages/index/index').locator('[data-test="vexone-card"]')).toBeVisible()
+  // The show that found the marker opened nothing; give a wrong reopen the time to appear.
+  await page.waitForTimeout(500)
+  await expect(page.locator('.screen-host')).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
