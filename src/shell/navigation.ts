@@ -179,7 +179,10 @@ const history = {
     this.started = true
     window.addEventListener('popstate', () => {
       if (this.ignoredPops > 0) {
+        // Our own removal of the guard: the address now shows the entry below it, so it is
+        // written again for the screen on top (or a guard goes back up when one is wanted).
         this.ignoredPops--
+        this.sync()
         return
       }
       this.guarded = false
