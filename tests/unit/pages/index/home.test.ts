@@ -138,6 +138,18 @@ describe('the wallet home cards', () => {
     expect(cards[0]!.text()).toContain('折合(CNY)90.00')
   })
 
+  it('keeps the address line, with only its QR glyph, for a user without a VEX1 address', async () => {
+    installFakeFetch({ 'GET index': ok({ ...homeData, userInfo: { vex_one_address: '', vex_one: '0' } }) })
+    logIn()
+    const { screen } = mountHome()
+    await flushPromises()
+    const line = screen.find('[data-test="vexone-address"]')
+    expect(line.text()).toBe('')
+    expect(line.find('svg').exists()).toBe(true)
+    await line.trigger('click')
+    expect(currentRoute()).toBe('pages/vexone/receive')
+  })
+
   it('opens the ledger of an open currency and answers "暂未开放" for one that is not', async () => {
     installFakeFetch({ 'GET index': ok(homeData) })
     logIn()
