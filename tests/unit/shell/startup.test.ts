@@ -25,8 +25,9 @@ vi.mock('@/pages', async (importOriginal) => {
 })
 
 /** Waits, a round of the event loop at a time (the timers being fake), until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 500 && !condition(); round++) {
+async function until(condition: () => boolean, withinMs = 5000): Promise<void> {
+  const deadline = performance.now() + withinMs
+  while (!condition() && performance.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve))
   }
   if (!condition()) throw new Error('The condition never held')
