@@ -1,4 +1,12 @@
-import { getCurrentInstance, inject, nextTick, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onBeforeMount,
+  onMounted,
+  onUnmounted,
+  type InjectionKey,
+} from 'vue'
 import { topEntry, type LifecycleName, type Query, type StackEntry } from './navigation'
 
 /** The stack entry a screen belongs to; the shell's screen host provides it. */
