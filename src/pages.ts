@@ -63,7 +63,12 @@ const table: [string, string, Flag[], TitleButton?][] = [
   ['pages/user/pushLeaveMessage', '', ['ready']],
   ['pages/index/app', '', ['ready']],
   ['pages/web_view/index', '', []],
-  ['pages/usdt/withdraw', 'USDT提币', [], { text: '提现记录', opens: '/pages/user/finances?type=2&coin=usdt' }],
+  [
+    'pages/usdt/withdraw',
+    'USDT提币',
+    [],
+    { text: '提现记录', opens: '/pages/user/finances?type=2&coin=usdt' },
+  ],
   ['pages/vex/withdraw', 'VEX提币', [], { text: '提现记录', opens: '/pages/user/finances?type=2&coin=vex' }],
   ['pages/user/finances', '', []],
   ['pages/user/accountSetting', '', []],
