@@ -14,24 +14,37 @@ export interface Sandbox {
   dataDir: string
 }
 
+/** Starts a sandbox server on a free port and a fresh temporary data directory, serving the built client. */
+export async function startSandbox(): Promise<Sandbox & { close: () => Promise<void> }> {
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    throw new Error('The client is not built: run "npm run build" (npm run test:e2e does it first)')
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-e2e-'))
+  const app = await buildApp({ dataDir, clientDir, sandbox: true })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url,
+    dataDir,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 /**
- * Each test worker runs its own sandbox server in-process, on a free port and a fresh temporary
- * data directory, serving the built client; pages open on it through `baseURL`.
+ * Each test worker runs its own sandbox server in-process; pages open on it through `baseURL`.
+ * A test that changes what other tests rely on (a demo identity's password) starts its own with
+ * `startSandbox`.
  */
 export const test = base.extend<object, { sandbox: Sandbox }>({
   sandbox: [
     async ({}, use) => {
-      if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
-        throw new Error('The client is not built: run "npm run build" (npm run test:e2e does it first)')
-      }
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-e2e-'))
-      const app = await buildApp({ dataDir, clientDir, sandbox: true })
-      const url = await app.listen({ host: '127.0.0.1', port: 0 })
+      const sandbox = await startSandbox()
       try {
-        await use({ url, dataDir })
+        await use({ url: sandbox.url, dataDir: sandbox.dataDir })
       } finally {
-        await app.close()
-        fs.rmSync(dataDir, { recursive: true, force: true })
+        await sandbox.close()
       }
     },
     { scope: 'worker' },
