@@ -313,6 +313,25 @@ describe('screens that do not exist', () => {
   })
 })
 
+describe('a screen file that cannot be loaded', () => {
+  it('says so in place of the launch image, and loads on a retry', async () => {
+    let attempts = 0
+    screens.set('pages/vex/recharge', () =>
+      ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: plainScreen }),
+    )
+    relaunch('/pages/vex/recharge')
+    await settle()
+    expect(shell.find('.launch-screen').exists()).toBe(false)
+    const host = visibleHost(shell)
+    expect(host.text()).toContain('页面加载失败，请检查网络后重试')
+
+    await host.find('.screen-host__retry').trigger('click')
+    await settle()
+    expect(visibleHost(shell).text()).toContain('screen')
+    expect(visibleHost(shell).find('.screen-host__failed').exists()).toBe(false)
+  })
+})
+
 describe('the tab bar', () => {
   it('shows on tab screens only, marks the shown tab and switches tabs', async () => {
     relaunch('/pages/index/index')
