@@ -24,8 +24,14 @@ describe('scanned text dispatch', () => {
     ['vexwallet://pay?sn=A1', { route: 'pages/pay/index', query: { sn: 'A1' } }],
     ['vexwallet://pay?sn=', { route: 'pages/web_view/index', query: { url: 'vexwallet://pay?sn=' } }],
     ['vexwallet://pay?name=u1&scene=usdt&sn=B2', { route: 'pages/pay/index', query: { sn: 'B2' } }],
-    ['https://shop.example/a?b=1&c=2#x', { route: 'pages/web_view/index', query: { url: 'https://shop.example/a?b=1&c=2#x' } }],
-    ['https://w.example/r?name=u1\n&scene=usdt', { route: 'pages/web_view/index', query: { url: 'https://w.example/r?name=u1\n&scene=usdt' } }],
+    [
+      'https://shop.example/a?b=1&c=2#x',
+      { route: 'pages/web_view/index', query: { url: 'https://shop.example/a?b=1&c=2#x' } },
+    ],
+    [
+      'https://w.example/r?name=u1\n&scene=usdt',
+      { route: 'pages/web_view/index', query: { url: 'https://w.example/r?name=u1\n&scene=usdt' } },
+    ],
   ])('%j', (text, expected) => {
     expect(destination(text)).toEqual(expected)
   })
