@@ -1,11 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { i18n } from '@/locale'
-import { ENTRY_KEY } from '@/shell/lifecycle'
-import { currentRoute, open, topEntry } from '@/shell/navigation'
+import { currentRoute } from '@/shell/navigation'
 import { sha1 } from '@/utils/sha1'
 import ForgetScreen from '@/pages/user/forget.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { mountScreen } from '../../../helpers/mountScreen'
 
 const toasts = vi.hoisted(() => [] as string[])
 
@@ -19,9 +18,7 @@ vi.mock('@/shell/ui', () => ({
 }))
 
 function mountForget() {
-  open('/pages/user/forget')
-  const entry = topEntry.value
-  return mount(ForgetScreen, { global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } } })
+  return mountScreen(ForgetScreen, '/pages/user/forget')
 }
 
 type Screen = ReturnType<typeof mountForget>

@@ -1,14 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SPREAD } from '@/config/cacheKeys'
-import { i18n } from '@/locale'
-import { ENTRY_KEY } from '@/shell/lifecycle'
-import { currentRoute, open, topEntry } from '@/shell/navigation'
+import { currentRoute } from '@/shell/navigation'
 import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import RegisterScreen from '@/pages/user/register.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { mountScreen } from '../../../helpers/mountScreen'
 
 const toasts = vi.hoisted(() => [] as string[])
 const scanResults = vi.hoisted(() => [] as unknown[])
@@ -30,9 +29,7 @@ vi.mock('@/shell/device', () => ({
 const WORDS = 'broccoli fiscal quality alpha chaos design thought spot round lawsuit fun leader'
 
 function mountRegister() {
-  open('/pages/user/register')
-  const entry = topEntry.value
-  return mount(RegisterScreen, { global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } } })
+  return mountScreen(RegisterScreen, '/pages/user/register')
 }
 
 type Screen = ReturnType<typeof mountRegister>
