@@ -198,7 +198,9 @@ const history = {
   },
 
   sync(): void {
-    if (!this.started) return
+    // While our own step back is on its way, the browser has not settled on an entry yet; the
+    // popstate that ends it syncs again.
+    if (!this.started || this.ignoredPops > 0) return
     const url = `${location.pathname}${location.search}#/${currentRoute()}${hashQuery()}`
     if (this.wantsGuard() && !this.guarded) {
       window.history.pushState({ vexwallet: 'guard' }, '', url)

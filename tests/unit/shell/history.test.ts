@@ -1,5 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { open, relaunch, resetNavigation, stackRoutes, startHistorySync, switchTab } from '@/shell/navigation'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  onBackPress,
+  open,
+  relaunch,
+  resetNavigation,
+  stackRoutes,
+  startHistorySync,
+  switchTab,
+  syncHistory,
+} from '@/shell/navigation'
 
 /** Browser history moves asynchronously; this waits for its pop events to be handled. */
 const historySettles = () => new Promise((resolve) => setTimeout(resolve, 30))
@@ -42,5 +51,27 @@ describe('browser history in step with the stack', () => {
     await historySettles()
     expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('keeps the back key for a screen opened while a closed pop-up still drops its guard', async () => {
+    relaunch('/pages/user/index')
+    const dropHandler = onBackPress(() => true)
+    syncHistory()
+    await historySettles()
+
+    // Browsers move back a tick later, after the next screen may already have been opened.
+    const stepBack = history.back.bind(history)
+    const back = vi.spyOn(history, 'back').mockImplementation(() => void setTimeout(stepBack, 0))
+    dropHandler()
+    syncHistory()
+    open('/pages/user/login?showback=1')
+    await historySettles()
+    expect(location.hash).toBe('#/pages/user/login?showback=1')
+    back.mockRestore()
+
+    history.back()
+    await historySettles()
+    expect(stackRoutes()).toEqual(['pages/user/index'])
+    expect(location.hash).toBe('#/pages/user/index')
   })
 })
