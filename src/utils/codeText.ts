@@ -48,7 +48,8 @@ export function payRoute(orderNumber: string): string {
   return `/pages/pay/index?sn=${encodeURIComponent(orderNumber)}`
 }
 
-export type ScanAction = { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: string }
+export type ScanAction =
+  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: string }
 
 /** What the wallet home does with a scanned text, in its fixed order of tests. */
 export function routeScannedText(text: string): ScanAction {
@@ -61,7 +62,8 @@ export function routeScannedText(text: string): ScanAction {
   }
   const orderNumber = parseOrderNumber(text)
   if (orderNumber) return { kind: 'open', url: payRoute(orderNumber) }
-  if (text.startsWith('0x')) return { kind: 'open', url: `/pages/vexone/transfer?name=${encodeURIComponent(text)}` }
+  if (text.startsWith('0x'))
+    return { kind: 'open', url: `/pages/vexone/transfer?name=${encodeURIComponent(text)}` }
   // Encoded so that "&" and "#" in the text reach the web view as part of its address.
   return { kind: 'open', url: `/pages/web_view/index?url=${encodeURIComponent(text)}` }
 }
