@@ -1,4 +1,4 @@
-export { scanCode, type ScanResult } from './scanner'
+export { scanCode, type ScanOptions, type ScanResult } from './scanner'
 export { writeClipboard } from './clipboard'
 export { saveImageToAlbum, pickImage } from './album'
 export { previewImage } from './preview'

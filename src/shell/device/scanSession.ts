@@ -4,7 +4,7 @@ import { CAMERA_FAILED, openCamera, stopCamera } from './camera'
 import { readPictureFile, readVideoFrame } from './frames'
 import { decodeQr } from './qr'
 import { createScannerOverlay, SCAN_HINT, type ScannerOverlay } from './scannerOverlay'
-import type { ScanResult } from './scanner'
+import type { ScanOptions, ScanResult } from './scanner'
 
 // A few looks a second find a code quickly without heating the phone.
 export const SCAN_INTERVAL_MS = 200
@@ -13,7 +13,7 @@ const NO_CODE_IN_PICTURE = '图片中没有识别到二维码，请换一张试�
 const ALBUM_HINT = '可点击“从相册选择”识别图片中的二维码'
 
 /** One open scanner: camera preview and decoding until a code is read or the person leaves. */
-export function runScanSession(): Promise<ScanResult> {
+export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Promise<ScanResult> {
   return new Promise((resolve) => {
     let finished = false
     let stream: MediaStream | null = null
@@ -40,7 +40,7 @@ export function runScanSession(): Promise<ScanResult> {
 
     const overlay: ScannerOverlay = createScannerOverlay({
       onCancel: leave,
-      onAlbum: () => void readFromAlbum(),
+      onAlbum: onlyFromCamera ? undefined : () => void readFromAlbum(),
     })
     const releaseBackKey = onBackPress(() => {
       leave()
@@ -72,7 +72,7 @@ export function runScanSession(): Promise<ScanResult> {
 
     const showCameraFailure = (message: string): void => {
       cameraFailure = message
-      overlay.showStatus(`${message}\n${ALBUM_HINT}`, true)
+      overlay.showStatus(onlyFromCamera ? message : `${message}\n${ALBUM_HINT}`, true)
     }
 
     void openCamera().then((camera) => {

@@ -1,5 +1,10 @@
 export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: boolean; message?: string }
 
+export interface ScanOptions {
+  /** Only the camera: no picking a picture from the album. */
+  onlyFromCamera?: boolean
+}
+
 let openScan: Promise<ScanResult> | null = null
 
 /**
@@ -7,18 +12,18 @@ let openScan: Promise<ScanResult> | null = null
  * `cancelled` when the person closes the scanner, or with a message saying why the camera could
  * not be used. Never rejects. A second call while the scanner is open gets the same result.
  */
-export function scanCode(): Promise<ScanResult> {
-  openScan ??= startScan().finally(() => {
+export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
+  openScan ??= startScan(options).finally(() => {
     openScan = null
   })
   return openScan
 }
 
-async function startScan(): Promise<ScanResult> {
+async function startScan(options: ScanOptions): Promise<ScanResult> {
   try {
     // The decoder is large: it loads with the first scan, not with the app.
     const { runScanSession } = await import('./scanSession')
-    return await runScanSession()
+    return await runScanSession(options)
   } catch {
     return { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' }
   }

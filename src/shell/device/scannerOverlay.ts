@@ -10,8 +10,8 @@ export interface ScannerOverlay {
   remove(): void
 }
 
-/** The full-screen camera view: preview, aiming frame, a status line and two buttons. */
-export function createScannerOverlay(handlers: { onCancel(): void; onAlbum(): void }): ScannerOverlay {
+/** The full-screen camera view: preview, aiming frame, a status line, cancel and (when offered) the album. */
+export function createScannerOverlay(handlers: { onCancel(): void; onAlbum?: () => void }): ScannerOverlay {
   const root = element('div', 'vw-scanner')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
@@ -27,10 +27,10 @@ export function createScannerOverlay(handlers: { onCancel(): void; onAlbum(): vo
   status.setAttribute('role', 'status')
   status.textContent = '正在打开相机…'
 
-  const album = button('从相册选择', 'album', handlers.onAlbum)
+  const album = handlers.onAlbum ? button('从相册选择', 'album', handlers.onAlbum) : null
   const cancel = button('取消', 'cancel', handlers.onCancel)
   const actions = element('div', 'vw-scanner__actions')
-  actions.append(album, cancel)
+  actions.append(...(album ? [album] : []), cancel)
 
   root.append(video, element('div', 'vw-scanner__frame'), status, actions)
   document.body.appendChild(root)
@@ -43,7 +43,7 @@ export function createScannerOverlay(handlers: { onCancel(): void; onAlbum(): vo
       status.classList.toggle('vw-scanner__status--error', isError)
     },
     setAlbumBusy(busy) {
-      album.disabled = busy
+      if (album) album.disabled = busy
     },
     remove() {
       video.srcObject = null

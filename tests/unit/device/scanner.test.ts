@@ -144,6 +144,20 @@ describe('scanCode without a usable camera', () => {
   })
 })
 
+describe('scanCode limited to the camera', () => {
+  it('offers no album and no hint towards it when the camera fails', async () => {
+    installFakeCamera(new DOMException('denied', 'NotAllowedError'))
+    const scan = scanCode({ onlyFromCamera: true })
+    await vi.advanceTimersByTimeAsync(0)
+
+    expect(overlay()?.querySelector('[data-action="album"]')).toBeNull()
+    expect(status()).toContain('无法使用相机')
+    expect(status()).not.toContain('相册')
+    tap('cancel')
+    expect(await scan).toMatchObject({ ok: false, cancelled: false })
+  })
+})
+
 describe('scanCode from a picked picture', () => {
   async function pickPicture(): Promise<void> {
     tap('album')
