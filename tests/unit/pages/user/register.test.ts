@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SPREAD } from '@/config/cacheKeys'
+import { scanCode } from '@/shell/device'
 import { currentRoute } from '@/shell/navigation'
 import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
@@ -174,6 +175,7 @@ describe('scanning the referral code', () => {
     await screen.findAll('input')[3]!.setValue('KEEP')
     await screen.find('.user-scan-button').trigger('click')
     await flushPromises()
+    expect(scanCode).toHaveBeenCalledWith({ onlyFromCamera: true })
     expect(screen.findAll('input')[3]!.element.value).toBe(field)
     expect(toasts).toEqual(shown)
   })
