@@ -1,4 +1,4 @@
-import type { GlyphName } from '@/components/glyph/glyphs'
+import type { GlyphName } from '@/shell/glyph/glyphs'
 
 /** A menu target: a route, an outside address, or the export pop-up. */
 export const EXPORT_TARGET = 'export'
