@@ -3,12 +3,16 @@
  * icon font keeps the few glyphs we use out of the first load.
  */
 export const glyphs = {
+  // the deer mark of the brand
+  brand: 'M5 7l7 13 7-13M8.5 3.5 10 7M15.5 3.5 14 7M6.5 4.5 8.5 5.5M17.5 4.5l-2 1',
   scan: 'M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16',
   qrcode:
     'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2.5v2.5H14zM17.5 17.5H20V20h-2.5zM14 20h1M20 14v1M7 7h0M17 7h0M7 17h0',
   arrow: 'M9 6l6 6-6 6',
+  back: 'M15 4.5 7.5 12l7.5 7.5',
   copy: 'M9 9h10v10H9zM5 15V5h10',
   plus: 'M12 5v14M5 12h14',
+  restore: 'M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4',
   close: 'M6 6l12 12M18 6L6 18',
   check: 'M5 12.5l4.5 4.5L19 7.5',
   tixian: 'M3 6h18v12H3zM3 10h18M7 14.5h4',
