@@ -168,6 +168,12 @@ describe('scanning the referral code', () => {
     ],
     ['an empty result', { ok: true, text: '' }, 'KEEP', ['没有识别到二维码']],
     ['a cancelled scan', { ok: false, cancelled: true }, 'KEEP', []],
+    [
+      'with a refused camera',
+      { ok: false, cancelled: false, message: '无法使用摄像头' },
+      'KEEP',
+      ['无法使用摄像头'],
+    ],
   ])('scanning %s', async (_case, result, field, shown) => {
     installFakeFetch()
     scanResults.push(result)
