@@ -2,12 +2,33 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { i18n } from '@/locale'
 import { ENTRY_KEY } from '@/shell/lifecycle'
-import { open, topEntry } from '@/shell/navigation'
+import { open, topEntry, type StackEntry } from '@/shell/navigation'
 
-/** Opens the route on the stack and mounts the screen bound to that entry, without the shell. */
-export function mountScreen(screen: Component, url: string) {
-  open(url)
-  const entry = topEntry.value
+export interface ScreenMountOptions {
+  /** How the route gets on the stack: `open` unless the screen is a tab that needs `relaunch`. */
+  openWith?: (url: string) => void
+  attachTo?: HTMLElement
+}
+
+/**
+ * Puts the route on the stack and mounts the screen bound to that entry, without the shell; the
+ * entry comes along for tests that drive its hooks.
+ */
+export function mountScreenEntry(
+  screen: Component,
+  url: string,
+  { openWith = open, attachTo }: ScreenMountOptions = {},
+) {
+  openWith(url)
+  const entry: StackEntry | undefined = topEntry.value
   if (!entry) throw new Error(`${url} did not open`)
-  return mount(screen, { global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } } })
+  const wrapper = mount(screen, {
+    attachTo,
+    global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } },
+  })
+  return { screen: wrapper, entry }
+}
+
+export function mountScreen(screen: Component, url: string, options?: ScreenMountOptions) {
+  return mountScreenEntry(screen, url, options).screen
 }

@@ -7,17 +7,9 @@ import { writeClipboard } from '@/shell/device/clipboard'
 import { hideLoading, showLoading } from '@/shell/ui'
 import UserMnemonicPanel from '@/components/user/UserMnemonicPanel.vue'
 import { envelope, installFakeFetch, ok } from '../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../helpers/fakeUi'
 
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
 vi.mock('@/shell/device', () => ({ saveImageToAlbum: vi.fn(async () => true) }))
 vi.mock('@/shell/device/clipboard', () => ({ writeClipboard: vi.fn(async () => true) }))
 
@@ -52,7 +44,7 @@ async function tap(panel: ReturnType<typeof mountPanel>, label: string) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFakeUi()
   vi.clearAllMocks()
   vi.mocked(saveImageToAlbum).mockResolvedValue(true)
   vi.mocked(writeClipboard).mockResolvedValue(true)

@@ -1,25 +1,17 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { i18n } from '@/locale'
 import { resetLaunchArgument } from '@/shell/device/launch'
-import { ENTRY_KEY } from '@/shell/lifecycle'
 import { back, currentRoute, open, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
 import { getItem, setItem } from '@/shell/storage'
 import { useAppStore } from '@/store/modules/app'
 import HomeScreen from '@/pages/index/index.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { mountScreenEntry } from '../../../helpers/mountScreen'
 
-const toasts = vi.hoisted(() => [] as string[])
 const scanResults = vi.hoisted(() => [] as unknown[])
 
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 vi.mock('@/shell/device', async (original) => ({
   ...(await original<typeof import('@/shell/device')>()),
@@ -52,14 +44,11 @@ function logIn(): void {
 }
 
 function mountHome() {
-  relaunch('/pages/index/index')
-  const entry = topEntry.value
-  const screen = mount(HomeScreen, { global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } } })
-  return { screen, entry: entry! }
+  return mountScreenEntry(HomeScreen, '/pages/index/index', { openWith: relaunch })
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFakeUi()
   scanResults.length = 0
   launchWith(null)
 })

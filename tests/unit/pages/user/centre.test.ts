@@ -1,8 +1,6 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/app'
-import { i18n } from '@/locale'
-import { ENTRY_KEY } from '@/shell/lifecycle'
 import { back, currentRoute, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
 import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
@@ -10,21 +8,10 @@ import { sha1 } from '@/utils/sha1'
 import UserVerifyPasswordDialog from '@/components/user/UserVerifyPasswordDialog.vue'
 import CentreScreen from '@/pages/user/index.vue'
 import { envelope, installFakeFetch, ok, type RecordedRequest, type Route } from '../../../helpers/fakeFetch'
+import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { mountScreen } from '../../../helpers/mountScreen'
 
-const toasts = vi.hoisted(() => [] as string[])
-const confirmations = vi.hoisted(() => ({ answer: true, asked: [] as string[] }))
-
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async ({ message }: { message: string }) => {
-    confirmations.asked.push(message)
-    return confirmations.answer
-  }),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 const PASSWORD = 'secret-pass'
 
@@ -59,12 +46,7 @@ function accountServer(extra: Record<string, Route> = {}) {
 
 function mountCentre() {
   useAppStore().LOGIN({ token: 'token-7', time: 3600 })
-  relaunch('/pages/user/index')
-  const entry = topEntry.value
-  return mount(CentreScreen, {
-    attachTo: document.body,
-    global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } },
-  })
+  return mountScreen(CentreScreen, '/pages/user/index', { openWith: relaunch, attachTo: document.body })
 }
 
 type Screen = ReturnType<typeof mountCentre>
@@ -91,9 +73,7 @@ function sentTo(server: ReturnType<typeof installFakeFetch>, path: string) {
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  toasts.length = 0
-  confirmations.answer = true
-  confirmations.asked.length = 0
+  resetFakeUi()
 })
 
 describe('switching the identity', () => {

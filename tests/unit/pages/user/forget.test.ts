@@ -4,18 +4,10 @@ import { currentRoute } from '@/shell/navigation'
 import { sha1 } from '@/utils/sha1'
 import ForgetScreen from '@/pages/user/forget.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 function mountForget() {
   return mountScreen(ForgetScreen, '/pages/user/forget')
@@ -36,7 +28,7 @@ async function tap(screen: Screen, selector: string) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFakeUi()
   vi.useFakeTimers()
 })
 

@@ -6,12 +6,7 @@ import LoginScreen from '@/pages/user/login.vue'
 import { envelope, installFakeFetch, ok, type Answer } from '../../../helpers/fakeFetch'
 import { mountScreen } from '../../../helpers/mountScreen'
 
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async () => undefined),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 const banners = [{ path: '/api/static/banner-1.png' }, { path: 'https://cdn.example/b2.png' }]
 

@@ -8,19 +8,12 @@ import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import RegisterScreen from '@/pages/user/register.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
-const toasts = vi.hoisted(() => [] as string[])
 const scanResults = vi.hoisted(() => [] as unknown[])
 
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 vi.mock('@/shell/device', () => ({
   scanCode: vi.fn(async () => scanResults.shift()),
@@ -54,7 +47,7 @@ async function tapMain(screen: Screen) {
 const valid = { name: 'carol', password: 'carol-pass-1', repassword: 'carol-pass-1', spread: 'VEXDEMO' }
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFakeUi()
   scanResults.length = 0
 })
 

@@ -8,18 +8,10 @@ import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import RestoreScreen from '@/pages/user/restore.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/shell/ui', () => ({
-  toast: vi.fn(async (text: string) => {
-    toasts.push(text)
-  }),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirm: vi.fn(async () => true),
-}))
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 const WORDS = 'broccoli fiscal quality alpha chaos design thought spot round lawsuit fun leader'
 
@@ -42,7 +34,7 @@ async function tapLogin(screen: Screen) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFakeUi()
 })
 
 describe('restore checks', () => {

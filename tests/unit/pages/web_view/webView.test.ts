@@ -1,15 +1,10 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENTRY_KEY } from '@/shell/lifecycle'
-import { open, topEntry } from '@/shell/navigation'
 import { FRAME_LOAD_TIMEOUT_MS } from '@/utils/webFrame'
 import WebViewScreen from '@/pages/web_view/index.vue'
+import { mountScreenEntry } from '../../../helpers/mountScreen'
 
 function mountWebView(address: string) {
-  open(`/pages/web_view/index?url=${encodeURIComponent(address)}`)
-  const entry = topEntry.value
-  const screen = mount(WebViewScreen, { global: { provide: { [ENTRY_KEY as symbol]: entry } } })
-  return { screen, entry: entry! }
+  return mountScreenEntry(WebViewScreen, `/pages/web_view/index?url=${encodeURIComponent(address)}`)
 }
 
 beforeEach(() => vi.useFakeTimers())
