@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { printTable } from './support/table'
 
 interface ManifestChunk {
   file: string
@@ -100,19 +101,6 @@ const largest = assets
   .map((file) => ({ file: `assets/${file}`, ...sizeOf(`assets/${file}`) }))
   .sort((a, b) => b.gzip - a.gzip)
   .slice(0, LARGEST)
-
-function printTable(header: string[], body: string[][]): void {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...body.map((row) => row[column]!.length)),
-  )
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
-      .join('  ')
-  console.log(line(header))
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '))
-  for (const row of body) console.log(line(row))
-}
 
 printTable(['part', 'files', 'raw', 'gzip'], rows)
 console.log()
