@@ -5,7 +5,8 @@
  * the start-up screen on either address, so their scores cover the first load up to the start-up
  * screen. What the login route adds, the relaunch 3.5 s later and the login screen's own file
  * and data, comes after those metrics end; a timespan under applied throttling (the same mobile
- * settings, really slowed down) covers it and times the login screen's paint after the relaunch.
+ * settings, really slowed down, from an empty cache) covers it and times the login screen's paint
+ * after the relaunch.
  * The budget is reported, not enforced: the exit code is non-zero only when a run fails.
  */
 import { writeFileSync } from 'node:fs'
