@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -21,6 +22,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VexWallet</title>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)')
   fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"VexWallet"}')
+  fs.writeFileSync(
+    path.join(clientDir, 'assets', 'vendor-Ef34Gh.js'),
+    `export const text = '${'银鹿'.repeat(2000)}'`,
+  )
   server = await startTestServer({ clientDir })
 })
 afterAll(async () => {
@@ -133,6 +138,16 @@ describe('serving the client', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain(type)
     expect(response.headers['cache-control']).toBe(cache)
+  })
+
+  it('compresses a large script for a browser that accepts it, and sends it whole otherwise', async () => {
+    const url = '/assets/vendor-Ef34Gh.js'
+    const whole = await server.app.inject({ method: 'GET', url })
+    const zipped = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(whole.headers['content-encoding']).toBeUndefined()
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(whole.rawPayload.length / 10)
+    expect(zlib.gunzipSync(zipped.rawPayload).toString()).toBe(whole.body)
   })
 
   it('starts the client from index.html for a page address, but not for a missing file', async () => {
