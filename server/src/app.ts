@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -103,8 +102,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   securityHeaders(app)
-  // The client's scripts and styles are most of what a phone downloads; small answers go as they are.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, limit) =>
@@ -146,6 +143,8 @@ function serveClient(app: FastifyInstance, clientDir: string): void {
       root: clientDir,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each larger file, so compressing costs nothing per request.
+      preCompressed: true,
       setHeaders(response, filePath) {
         const relative = path.relative(clientDir, filePath)
         // Vite names built assets by content hash; everything else must be checked every time.

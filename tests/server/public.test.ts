@@ -22,10 +22,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VexWallet</title>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)')
   fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"VexWallet"}')
-  fs.writeFileSync(
-    path.join(clientDir, 'assets', 'vendor-Ef34Gh.js'),
-    `export const text = '${'银鹿'.repeat(2000)}'`,
-  )
+  // the build writes a compressed copy beside each larger file
+  const vendor = path.join(clientDir, 'assets', 'vendor-Ef34Gh.js')
+  fs.writeFileSync(vendor, `export const text = '${'银鹿'.repeat(2000)}'`)
+  fs.writeFileSync(`${vendor}.gz`, zlib.gzipSync(fs.readFileSync(vendor)))
   server = await startTestServer({ clientDir })
 })
 afterAll(async () => {
@@ -140,12 +140,13 @@ describe('serving the client', () => {
     expect(response.headers['cache-control']).toBe(cache)
   })
 
-  it('compresses a large script for a browser that accepts it, and sends it whole otherwise', async () => {
+  it('sends the compressed copy of a script to a browser that accepts it, the plain one otherwise', async () => {
     const url = '/assets/vendor-Ef34Gh.js'
     const whole = await server.app.inject({ method: 'GET', url })
     const zipped = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
     expect(whole.headers['content-encoding']).toBeUndefined()
     expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['content-type']).toContain('application/javascript')
     expect(zipped.rawPayload.length).toBeLessThan(whole.rawPayload.length / 10)
     expect(zlib.gunzipSync(zipped.rawPayload).toString()).toBe(whole.body)
   })
