@@ -11,7 +11,7 @@ export const config = Object.freeze({
   HTTP_REQUEST_URL: trimSlash(import.meta.env.VITE_API_ORIGIN || pageOrigin()),
   TX_EXPLORER_URL: trimSlash(import.meta.env.VITE_TX_EXPLORER_URL || 'https://explorer.vexwallet.example'),
   /** The app download site, offered before the user record names its own address. */
-  APP_DOWNLOAD_URL: import.meta.env.VITE_APP_DOWNLOAD_URL || 'https://download.vexwallet.example',
+  APP_DOWNLOAD_URL: import.meta.env.VITE_APP_DOWNLOAD_URL || 'https://vexwallet.example/download',
   HEADER: Object.freeze({ 'content-type': 'application/json', 'Form-type': 'app' }),
   TOKENNAME: 'Authori-zation',
   PREFIX: 'wallet_',
