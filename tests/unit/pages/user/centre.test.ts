@@ -12,6 +12,8 @@ import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
+const clipboard = vi.hoisted(() => ({ writeClipboard: vi.fn(async (_text: string) => true) }))
+vi.mock('@/shell/device/clipboard', () => clipboard)
 
 const PASSWORD = 'secret-pass'
 
@@ -208,6 +210,22 @@ describe('exporting the mnemonic', () => {
     await tap(screen, '[data-test="menu-export"]')
     expect((screen.find('[data-test="export-password"] input').element as HTMLInputElement).value).toBe('')
     expect(screen.find('.mnemonic-panel__grid').exists()).toBe(false)
+  })
+})
+
+describe('copying the account name', () => {
+  it.each([
+    [true, '复制成功'],
+    [false, '复制失败'],
+  ])('with a clipboard that takes it: %s, says %s', async (takes, message) => {
+    accountServer()
+    clipboard.writeClipboard.mockResolvedValueOnce(takes)
+    const screen = mountCentre()
+    await flushPromises()
+
+    await tap(screen, '[data-test="copy-username"]')
+    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith(first.username)
+    expect(toasts.at(-1)).toBe(message)
   })
 })
 
