@@ -45,6 +45,17 @@ describe('password lockout', () => {
     )
   })
 
+  it('holds the lock for attempts that were already being checked when it was set', async () => {
+    server = await startTestServer({ limits: { lockAfter: 3 } })
+    const guesses = [...Array.from({ length: 9 }, (_, index) => `wrong-${index}`), alice.password]
+    const answers = await Promise.all(
+      guesses.map((guess) => restore(server!, alice.mnemonic, alice.nickname, guess)),
+    )
+    const codes = answers.map((answer) => answer.body.code)
+    expect(codes.filter((code) => code === 400000)).toHaveLength(2)
+    expect(codes.at(-1)).toBe(423000)
+  })
+
   it('counts export and switch checks against the same lock', async () => {
     server = await startTestServer({ limits: { lockAfter: 2 } })
     const token = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token

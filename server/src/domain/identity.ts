@@ -210,7 +210,13 @@ export async function checkPassword(
   ).get(identity.uid) as { hash: string | null; until: number }
   if (state.hash === null) throw refuse('paypassword_unset')
   if (state.until > ctx.now()) throw lockedFor(state.until)
-  if (await verifyPassword(ctx.keys, digest, state.hash)) {
+  const verified = await verifyPassword(ctx.keys, digest, state.hash)
+  // Attempts run side by side while the hash is worked out; one of them may have set the lock since.
+  const { until } = sql(ctx.db, `SELECT ${columns.until} AS until FROM identities WHERE uid = ?`).get(
+    identity.uid,
+  ) as { until: number }
+  if (until > ctx.now()) throw lockedFor(until)
+  if (verified) {
     sql(ctx.db, `UPDATE identities SET ${columns.failed} = 0 WHERE uid = ?`).run(identity.uid)
     return
   }
