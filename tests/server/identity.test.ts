@@ -278,6 +278,18 @@ describe('accounts with several identities', () => {
     expect(exported.body.data.mnemonics).toEqual(user.words.split(' '))
     expect(exported.headers['cache-control']).toBe('no-store')
   })
+
+  it('keeps the API headers on an API address written with escaped letters', async () => {
+    const user = await registerIdentity(server, 'escaper', 'escape-pass')
+    const exported = await server.post<{ mnemonic_text: string }>(
+      '/%61pi/user/export/mnemonic',
+      { password: sha1('escape-pass') },
+      user.token,
+    )
+    expect(exported.body.data.mnemonic_text).toBe(user.words)
+    expect(exported.headers['cache-control']).toBe('no-store')
+    expect(exported.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
 })
 
 describe('password recovery by SMS', () => {

@@ -46,7 +46,9 @@ const API_HEADERS = {
 /** Set as the request arrives, so that every answer carries them, refusals and errors included. */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(API_PREFIX) ? API_HEADERS : PAGE_HEADERS)
+    // The router decodes escaped letters ("/%61pi/..."), so the matched route decides, not the raw address.
+    const api = request.url.startsWith(API_PREFIX) || request.routeOptions.url?.startsWith(API_PREFIX)
+    reply.headers(api ? API_HEADERS : PAGE_HEADERS)
     done()
   })
 }
