@@ -211,6 +211,25 @@ describe('exporting the mnemonic', () => {
     expect((screen.find('[data-test="export-password"] input').element as HTMLInputElement).value).toBe('')
     expect(screen.find('.mnemonic-panel__grid').exists()).toBe(false)
   })
+
+  it('asks for the password again when the pop-up was closed while the check ran', async () => {
+    accountServer({
+      'POST user/export/mnemonic': () => {
+        void screen.find('[data-test="popup-close"]').trigger('click')
+        return ok({ mnemonics: words, mnemonic_text: words.join(' ') })
+      },
+    })
+    const screen = mountCentre()
+    await flushPromises()
+    await tap(screen, '[data-test="menu-export"]')
+    await screen.find('[data-test="export-password"] input').setValue(PASSWORD)
+    await submitExport(screen)
+    expect(screen.find('[data-test="export-popup"]').isVisible()).toBe(false)
+
+    await tap(screen, '[data-test="menu-export"]')
+    expect(screen.find('[data-test="export-password"]').exists()).toBe(true)
+    expect(screen.find('.mnemonic-panel__grid').exists()).toBe(false)
+  })
 })
 
 describe('copying the account name', () => {
