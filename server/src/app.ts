@@ -14,7 +14,7 @@ import { MnemonicImages } from './domain/mnemonicImages'
 import { DEFAULT_LIMITS, type Context, type Limits } from './http/context'
 import { ApiError, Code } from './http/errors'
 import { fromFrameworkError, sendError } from './http/envelope'
-import { securityHeaders } from './http/security'
+import { headersFor, securityHeaders } from './http/security'
 import { DEFAULT_APP_DOWN_URL, DEFAULT_DEMO_SPREAD, repoRoot } from './settings'
 import { identityRoutes } from './routes/identity'
 import { accountRoutes } from './routes/account'
@@ -82,6 +82,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Addresses the router cannot read (bad escapes, overlong parts) are answered before any hook runs.
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(headersFor(request.url))
+      void sendError(request, reply, fromFrameworkError(error))
+    },
   })
   app.addHook('onClose', async () => {
     clearInterval(housekeeping)

@@ -148,9 +148,12 @@ describe('hostile input', () => {
     ['GET', '/api/article/lists/1?page=-1'],
     ['GET', '/api/article/lists/1?limit=100000'],
     ['GET', '/sandbox/sms?phone=%27%20OR%201=1'],
+    ['GET', '/api/article/detail/%E0%A4%A'],
+    ['GET', `/api/uploads/${'a'.repeat(300)}.png`],
   ])('answers %s %s with an envelope refusal', async (method, url) => {
     const response = await server.app.inject({ method: method as 'GET' | 'POST', url })
     expect(response.statusCode).toBeLessThan(500)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.json().code).not.toBe(0)
     expect(response.json().msg).toMatch(/\S/)
   })

@@ -43,12 +43,18 @@ const API_HEADERS = {
   'Cache-Control': 'no-store',
 }
 
+/**
+ * The headers of an answer to `url`. The router decodes escaped letters ("/%61pi/..."), so the
+ * matched route's path counts as well as the raw address.
+ */
+export function headersFor(url: string, route?: string): Record<string, string> {
+  return url.startsWith(API_PREFIX) || route?.startsWith(API_PREFIX) ? API_HEADERS : PAGE_HEADERS
+}
+
 /** Set as the request arrives, so that every answer carries them, refusals and errors included. */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
-    // The router decodes escaped letters ("/%61pi/..."), so the matched route decides, not the raw address.
-    const api = request.url.startsWith(API_PREFIX) || request.routeOptions.url?.startsWith(API_PREFIX)
-    reply.headers(api ? API_HEADERS : PAGE_HEADERS)
+    reply.headers(headersFor(request.url, request.routeOptions.url))
     done()
   })
 }
