@@ -1,6 +1,7 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { onBackPress, syncHistory } from './navigation'
 
 export const TOAST_MS = 1500
 
@@ -18,21 +19,42 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-/** A modal dialog: true for the confirm button, false for Cancel (which sends nothing). */
-export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  try {
-    await showConfirmDialog({
+/** Settles the dialog on screen, if any: a newer one takes its place as a Cancel. */
+let settleOpen: ((accepted: boolean) => void) | null = null
+
+/**
+ * A modal dialog: true for the confirm button, false for Cancel (which sends nothing). The back
+ * key counts as Cancel, so it never pops the screen from under an open question.
+ */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  settleOpen?.(false)
+  return new Promise((resolve) => {
+    const release = onBackPress(() => {
+      closeDialog()
+      settle(false)
+      return true
+    })
+    function settle(accepted: boolean): void {
+      if (settleOpen !== settle) return
+      settleOpen = null
+      release()
+      syncHistory()
+      resolve(accepted)
+    }
+    settleOpen = settle
+    syncHistory()
+    showConfirmDialog({
       title: options.title ?? '提示',
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
       closeOnPopstate: false,
-    })
-    return true
-  } catch {
-    return false
-  }
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
 /** The loading indicator; the screen hides it when its request settles. */
