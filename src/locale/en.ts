@@ -59,6 +59,7 @@ const en: Catalogue = {
   end_time_tip: 'Please wait until the countdown ends',
   exchange_wallet: 'Switch wallet',
   forget: 'Forgot password',
+  forget_password: 'Forgot password?',
   get_code_tip: 'GetCode',
   get_codeing: 'Requesting code',
   go_register: 'Create identity',

@@ -56,6 +56,7 @@ const zh = {
   end_time_tip: '倒计时结束后再发送',
   exchange_wallet: '切换钱包',
   forget: '忘记密码',
+  forget_password: '忘记密码？',
   get_code_tip: '获取验证码',
   get_codeing: '正在获取验证码',
   go_register: '创建身份',

@@ -116,6 +116,7 @@ describe('restoring an identity', () => {
     expect(currentLocale()).toBe('en')
     expect(useAppStore().lang).toBe('en')
     expect(screen.find('h1').text()).toBe('Log in')
+    expect(screen.findAll('.identity-screen__link').map((link) => link.text())).toContain('Forgot password?')
     exposed.changeLanguage(0)
     await flushPromises()
     expect(currentLocale()).toBe('zh')
