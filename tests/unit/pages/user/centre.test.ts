@@ -142,6 +142,23 @@ describe('switching the identity', () => {
     expect((screen.find('[data-test="verify-password"]').element as HTMLInputElement).value).toBe('')
   })
 
+  it('switches nothing when the dialog is cancelled while the password is checked', async () => {
+    const server = accountServer({
+      'POST user/verify/password': () => {
+        void screen.find('.van-dialog__cancel').trigger('click')
+        return ok()
+      },
+    })
+    const screen = mountCentre()
+    await flushPromises()
+    await openSwitchDialog(screen, 8)
+    await screen.find('[data-test="verify-password"]').setValue(PASSWORD)
+    await tap(screen, '.van-dialog__confirm')
+    expect(sentTo(server, 'user/verify/password')).toHaveLength(1)
+    expect(sentTo(server, 'user/switchAccount')).toHaveLength(0)
+    expect(useAppStore().token).toBe('token-7')
+  })
+
   it('opens the login route over the centre for a further identity, still logged in', async () => {
     accountServer()
     const screen = mountCentre()
