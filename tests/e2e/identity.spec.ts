@@ -142,8 +142,16 @@ test('the user logs out from the personal centre and restores the identity; a wr
   const words = await registerThroughUi(page, name, password)
 
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-  await screen(page, 'pages/user/index').locator('[data-test="logout"]').click()
+  const logout = screen(page, 'pages/user/index').locator('[data-test="logout"]')
   const dialog = page.getByRole('dialog').filter({ hasText: '确认退出登录?' })
+  // The back key answers the question as Cancel and leaves the centre in place.
+  await logout.click()
+  await expect(dialog).toBeVisible()
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expect(screen(page, 'pages/user/index')).toBeVisible()
+
+  await logout.click()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(screen(page, 'pages/user/login')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/login$/)
