@@ -43,7 +43,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/shell/**', 'src/request/**', 'src/api/upload.ts'],
+    ignores: ['src/shell/**', 'src/request/**'],
     rules: platformRule,
   },
   {
