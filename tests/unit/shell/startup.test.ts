@@ -13,19 +13,25 @@ vi.mock('@/shell/device/update', () => ({
   },
 }))
 
-// The wallet home is its own screen with its own tests; here it only has to arrive.
+/* eslint-disable vue/one-component-per-file -- stand-ins for two screens */
+// The wallet home and the login screen (whose files the start-up screen loads ahead) have tests of
+// their own; here they only have to arrive.
 vi.mock('@/pages', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/pages')>()
   const home = defineComponent({ render: () => h('p', { class: 'home-stand-in' }, 'wallet home') })
+  const login = defineComponent({ render: () => h('p', 'login') })
+  const standIns: Record<string, typeof home> = { 'pages/index/index': home, 'pages/user/login': login }
   return {
     ...actual,
-    screenLoader: (route: string) =>
-      route === 'pages/index/index' ? () => Promise.resolve({ default: home }) : actual.screenLoader(route),
+    screenLoader: (route: string) => {
+      const standIn = standIns[route]
+      return standIn ? () => Promise.resolve({ default: standIn }) : actual.screenLoader(route)
+    },
   }
 })
 
 /** Waits, a round of the event loop at a time (the timers being fake), until the condition holds. */
-async function until(condition: () => boolean, withinMs = 5000): Promise<void> {
+async function until(condition: () => boolean, withinMs = 20_000): Promise<void> {
   const deadline = performance.now() + withinMs
   while (!condition() && performance.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve))
@@ -57,7 +63,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('start-up', () => {
+// The first start compiles the whole client, which takes seconds while the rest of the suite runs.
+describe('start-up', { timeout: 30_000 }, () => {
   it('starts in Chinese with the registry tab texts when no language is stored', async () => {
     const { navigation, tabTexts, locale } = await start()
     expect(locale.i18n.global.locale.value).toBe('zh')
