@@ -9,8 +9,8 @@
 import { parseArgs } from 'node:util'
 import { chromium, type Page } from '@playwright/test'
 import { demoIdentities } from '../server/src/demo'
-import { chromiumPath } from '../tests/e2e/support/chromium'
-import { BROWSER_FLAGS, startLocalSandbox } from './support/localSandbox'
+import { BROWSER_FLAGS, chromiumPath, PHONE } from '../tests/e2e/support/chromium'
+import { startLocalSandbox } from './support/localSandbox'
 import { TIMING_GLOBAL, drawnScreenTiming, screenTimingScript } from './support/screenTiming'
 import { median, printTable } from './support/table'
 
@@ -91,13 +91,7 @@ const results: RunResult[] = []
 try {
   const context = await browser.newContext({
     baseURL: sandbox.url,
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   await context.addInitScript({
     content: screenTimingScript({

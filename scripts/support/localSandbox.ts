@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { buildApp } from '../../server/src/app'
+import { BROWSER_FLAGS } from '../../tests/e2e/support/chromium'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -37,15 +38,6 @@ export async function startLocalSandbox(): Promise<LocalSandbox> {
     throw failure
   }
 }
-
-/** Switches every measuring browser runs with: no GPU, nothing fetched in the background. */
-export const BROWSER_FLAGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** For a Chromium started by hand: headless, and without its sandbox only as root, where it refuses one. */
 export function chromiumFlags(): string[] {
