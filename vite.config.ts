@@ -28,7 +28,9 @@ export default defineConfig({
     Components({
       resolvers: [VantResolver()],
       dirs: [],
-      dts: 'components.d.ts',
+      // Written by test runs, which see every component; a build sees only the built screens' and
+      // would drop the rest from the committed declarations.
+      dts: process.env.VITEST ? 'components.d.ts' : false,
     }),
     precompress(),
   ],
