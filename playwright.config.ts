@@ -13,7 +13,7 @@ export default defineConfig({
   retries: 0,
   workers: 4,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.PLAYWRIGHT_OUTPUT_DIR ?? 'test-results',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -6,7 +6,8 @@ import { test as base, expect } from '@playwright/test'
 import { buildApp } from '../../../server/src/app'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-const clientDir = path.join(repoRoot, 'dist')
+// A separate build (VEXWALLET_CLIENT_DIR) lets two checkouts' browser runs share a machine.
+const clientDir = path.resolve(process.env.VEXWALLET_CLIENT_DIR ?? path.join(repoRoot, 'dist'))
 
 export interface Sandbox {
   /** Origin of the running sandbox, e.g. http://127.0.0.1:40123 */
