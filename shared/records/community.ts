@@ -17,12 +17,12 @@ export interface MessageRecord {
   childs: MessageReply[]
 }
 
-export interface MessageQuery extends PageQuery {
+export type MessageQuery = PageQuery & {
   type: number
 }
 
 /** A new message, or with `pid` a reply (its `title` empty); `attachment` holds uploaded image ids. */
-export interface MessageParams {
+export type MessageParams = {
   pid?: number
   title: string
   content: string

@@ -1,4 +1,4 @@
-import type { Amount, PageQuery } from './money'
+import type { Amount } from './money'
 import type { PasswordDigest } from './user'
 
 /** Who sowed a plot of a farm, with the text style the server chose. */
@@ -27,7 +27,7 @@ export type FarmRecord = { id: number } & Partial<Record<`land${PlotNumber}_name
 /** The farm answer: an empty list when the user has no farm. */
 export type FarmAnswer = FarmRecord | []
 
-export interface FarmQuery {
+export type FarmQuery = {
   uid: number
   id: number
 }
@@ -40,7 +40,7 @@ export interface FarmShare {
   land1name: string
 }
 
-export interface PartnerLoginParams {
+export type PartnerLoginParams = {
   name: string
   password: PasswordDigest
 }
@@ -51,9 +51,7 @@ export interface PartnerLogin {
   msc: Amount
 }
 
-export interface PartnerPledgeParams {
+export type PartnerPledgeParams = {
   uid: number
   number: string
 }
-
-export type PledgeListQuery = PageQuery

@@ -8,7 +8,7 @@ export type Amount = string | number
 export type CurrencyCode = 'vex' | 'vex_one' | 'vexone_star' | 'usdt' | 'qx' | 'jw' | 'voucher'
 
 /** `page` counts from 1; `limit` is the page size. */
-export interface PageQuery {
+export type PageQuery = {
   page: number
   limit: number
 }

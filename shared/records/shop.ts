@@ -29,7 +29,7 @@ export interface OwnedMachine {
 }
 
 /** The shipping fields of an address, as the form sends them. */
-export interface ShippingFields {
+export type ShippingFields = {
   name: string
   mobile: string
   province: string
@@ -50,12 +50,12 @@ export interface AddressRecord extends ShippingFields {
   region_text?: string
 }
 
-export interface AddressParams extends ShippingFields {
+export type AddressParams = ShippingFields & {
   id: number
   is_default: 0 | 1
 }
 
 /** An order of a machine: the shipping fields and the address-book entry they came from (0 when typed). */
-export interface MachineOrderParams extends ShippingFields {
+export type MachineOrderParams = ShippingFields & {
   address_id: number
 }

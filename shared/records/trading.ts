@@ -22,20 +22,20 @@ export interface Offer {
   payments: PaymentKind[]
 }
 
-export interface OfferQuery extends PageQuery {
+export type OfferQuery = PageQuery & {
   currency: string
   type: OfferType
 }
 
 /** Publishing parameters of a coin: the caller's available quantity, the reference price and its allowed deviation. */
-export interface PushParams {
+export interface PublishSettings {
   money: Amount
   price: Amount
   /** A fraction: 0.1 allows 10 % either side. */
   range: Amount
 }
 
-export interface PushOfferParams {
+export type PushOfferParams = {
   coin: string
   /** "0" or "1", as the route carries it. */
   type: string
@@ -46,7 +46,7 @@ export interface PushOfferParams {
 }
 
 /** Taking an offer: `type` is the taker's side (0 buys, 1 sells). */
-export interface TakeOfferParams {
+export type TakeOfferParams = {
   number: string
   type: OfferType
   tid: number
@@ -71,7 +71,7 @@ export interface TradeOrderRow {
   payments: PaymentKind[]
 }
 
-export interface TradeOrderQuery extends PageQuery {
+export type TradeOrderQuery = PageQuery & {
   type: OfferType
 }
 
@@ -114,12 +114,12 @@ export interface TradeOrder {
   rmember: { avatar: string; username: string; phone: string }
 }
 
-export interface OrderActionParams {
+export type OrderActionParams = {
   id: number
   type: 'cancel' | 'paided' | 'confirmpaided'
 }
 
-export interface ComplaintParams {
+export type ComplaintParams = {
   type: OfferType
   oid: number
   sn: string

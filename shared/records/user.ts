@@ -95,12 +95,12 @@ export interface ExportedMnemonic {
 /** Passwords travel as the SHA-1 hex digest of what was typed. */
 export type PasswordDigest = string
 
-export interface RegisterCheckParams {
+export type RegisterCheckParams = {
   field?: string
   spread: string
 }
 
-export interface RegisterParams {
+export type RegisterParams = {
   mnemonic: string
   nickname: string
   password: PasswordDigest
@@ -108,11 +108,11 @@ export interface RegisterParams {
   spread: string
 }
 
-export interface MnemonicTextParams {
+export type MnemonicTextParams = {
   text: string
 }
 
-export interface MnemonicLoginParams {
+export type MnemonicLoginParams = {
   mnemonic: string
   nickname: string
   password: PasswordDigest
@@ -121,44 +121,44 @@ export interface MnemonicLoginParams {
 /** What an SMS code is for: password recovery, the current number, a new number. */
 export type SmsType = 'findpwd' | 'changemobile' | 'register'
 
-export interface SmsCodeParams {
+export type SmsCodeParams = {
   phone: string
   type: SmsType
 }
 
-export interface ResetPasswordParams {
+export type ResetPasswordParams = {
   mobile: string
   captcha: string
   password: PasswordDigest
 }
 
-export interface VerifyPasswordParams {
+export type VerifyPasswordParams = {
   uid: number
   password: PasswordDigest
 }
 
-export interface SwitchAccountParams {
+export type SwitchAccountParams = {
   uid: number
 }
 
-export interface ExportMnemonicParams {
+export type ExportMnemonicParams = {
   password: PasswordDigest
 }
 
-export interface ChangePasswordParams {
+export type ChangePasswordParams = {
   oldpassword: PasswordDigest
   password: PasswordDigest
   repassword: PasswordDigest
 }
 
-export interface ChangePayPasswordParams {
+export type ChangePayPasswordParams = {
   /** Empty while no transaction password is set. */
   oldpassword: PasswordDigest
   paypassword: PasswordDigest
   repaypassword: PasswordDigest
 }
 
-export interface ChangeMobileParams {
+export type ChangeMobileParams = {
   mobile: string
   oldVerify: string
   verify: string
@@ -175,7 +175,7 @@ export type ReceivingAccountParams = { paypassword: PasswordDigest } & (
   | { type: 'usdt'; usdt_address: string }
 )
 
-export interface TpAddressParams {
+export type TpAddressParams = {
   address: string
 }
 
@@ -197,7 +197,7 @@ export interface TeamMember {
 }
 
 /** `type` picks the product whose team figures and rewards are listed. */
-export interface TeamQuery extends PageQuery {
+export type TeamQuery = PageQuery & {
   type?: number
 }
 

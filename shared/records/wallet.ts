@@ -46,7 +46,7 @@ export interface LedgerRow {
   freeze: Amount
 }
 
-export interface LedgerQuery extends PageQuery {
+export type LedgerQuery = PageQuery & {
   currency: string
   type: number
 }
@@ -67,7 +67,7 @@ export interface FinanceRecord {
   attachment: string
 }
 
-export interface FinanceQuery extends PageQuery {
+export type FinanceQuery = PageQuery & {
   /** 1 deposits, 2 withdrawals. */
   type: 1 | 2
   coin: string
@@ -97,7 +97,7 @@ export interface DepositInfo {
   rate?: Amount
 }
 
-export interface DepositParams {
+export type DepositParams = {
   coin: CurrencyCode
   number: string
   attachment: number
@@ -105,7 +105,7 @@ export interface DepositParams {
 }
 
 /** The `data` of withdraw/params/<code>. */
-export interface WithdrawParams {
+export interface WithdrawSettings {
   /** A percentage ("1%") or a fixed amount in the currency. */
   fee: string
   /** Upper limit of one withdrawal; 0 or less means none. */
@@ -115,14 +115,14 @@ export interface WithdrawParams {
   chain_name: string
 }
 
-export interface WithdrawRequest {
+export type WithdrawParams = {
   account: string
   number: string
   paypassword: PasswordDigest
   coin: CurrencyCode
 }
 
-export interface TransferParams {
+export type TransferParams = {
   /** Account name or, for VEX1 and JW, an address beginning with "0x". */
   account: string
   number: string
@@ -131,7 +131,7 @@ export interface TransferParams {
 }
 
 /** The pair asked about; the platform spells the first key `form`. */
-export interface ExchangeQuery {
+export type ExchangeQuery = {
   form: CurrencyCode
   to: CurrencyCode
 }
@@ -139,12 +139,12 @@ export interface ExchangeQuery {
 /** Rates keyed `<from>2<to>` (amount of `to` per unit) and fee rates keyed `<from>2<to>_fee`. */
 export type ExchangeRates = Record<string, Amount>
 
-export interface ExchangeParamsAnswer {
+export interface ExchangeSettings {
   fee: ExchangeRates
   enable: boolean
 }
 
-export interface ExchangeRequest {
+export type ExchangeParams = {
   from: CurrencyCode
   to: CurrencyCode
   number: string
@@ -159,11 +159,11 @@ export interface PledgeRecord {
   day_income: Amount
 }
 
-export interface PrizeQuery extends PageQuery {
+export type PrizeQuery = PageQuery & {
   type: number
 }
 
 /** Pledge, reward withdrawal: the amount as typed. */
-export interface AmountParams {
+export type AmountParams = {
   number: string
 }
