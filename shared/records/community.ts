@@ -1,4 +1,4 @@
-import type { PageQuery } from './money'
+import type { PageQuery } from './common'
 
 export interface MessageReply {
   username: string

@@ -1,4 +1,4 @@
-import type { Amount } from './money'
+import type { Amount } from './common'
 import type { PasswordDigest } from './user'
 
 /** Who sowed a plot of a farm, with the text style the server chose. */

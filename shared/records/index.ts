@@ -1,4 +1,4 @@
-export type * from './money'
+export type * from './common'
 export type * from './user'
 export type * from './wallet'
 export type * from './content'

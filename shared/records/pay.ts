@@ -1,4 +1,4 @@
-import type { Amount } from './money'
+import type { Amount } from './common'
 import type { PasswordDigest } from './user'
 
 /** A merchant's payment order. */

@@ -1,4 +1,4 @@
-import type { Amount } from './money'
+import type { Amount } from './common'
 
 /** A machine on sale; the order confirmation reads the same record. */
 export interface Machine {

@@ -1,4 +1,4 @@
-import type { Amount, PageQuery } from './money'
+import type { Amount, PageQuery } from './common'
 
 /** Receiving account kinds that trades are paid to. */
 export type PaymentKind = 'alipay' | 'wechat' | 'bank'

@@ -1,4 +1,4 @@
-import type { Amount, PageQuery } from './money'
+import type { Amount, PageQuery } from './common'
 
 /** The receiving accounts of the user record: uploaded QR image ids (0 when none) and their texts. */
 export interface ReceivingAccounts {

@@ -1,4 +1,4 @@
-import type { Amount, CurrencyCode, PageQuery } from './money'
+import type { Amount, CurrencyCode, PageQuery } from './common'
 import type { PasswordDigest } from './user'
 
 /** What one currency holds for the caller, each figure shown as received. */

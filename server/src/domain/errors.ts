@@ -16,7 +16,6 @@ export type Reason =
   | 'mobile_not_own'
   | 'captcha_wrong'
   | 'article_missing'
-  | 'image_missing'
   | 'upload_no_file'
   | 'upload_not_image'
   | 'balance_low'

@@ -21,7 +21,7 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { perAddress } from '../http/rateLimit'
 import { digest, schemaFor, wholeNumber } from '../http/validate'
-import type { Area } from './area'
+import type { Area } from '../http/area'
 
 /** The logged-in identity: its record, the identities of its account, switching, export. */
 export const accountRoutes: Area = async (app, { ctx }) => {

@@ -25,7 +25,7 @@ import { envelope, sendError } from '../http/envelope'
 import { loginRequired, notFound } from '../http/errors'
 import { perAddress } from '../http/rateLimit'
 import { digest, mobile, schemaFor, text } from '../http/validate'
-import type { Area } from './area'
+import type { Area } from '../http/area'
 
 /** Identity names are shown everywhere: no control or formatting characters. */
 const nickname = text(32).regex(/^[^\p{C}]+$/u)

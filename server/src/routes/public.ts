@@ -22,7 +22,7 @@ import { loginOptional } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { parse, schemaFor, wholeNumber } from '../http/validate'
-import type { Area } from './area'
+import type { Area } from '../http/area'
 
 /** Built-in pictures, drawn once on first request. */
 function builtInPictures(): Map<string, Buffer> {

@@ -2,7 +2,7 @@ import type { SentSms } from '../domain/sms'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { mobile, parse } from '../http/validate'
-import type { Area } from './area'
+import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
 

@@ -5,7 +5,7 @@ import { storeImage, storedImage } from '../domain/uploads'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { ApiError, invalidInput, notFound } from '../http/errors'
-import type { Area } from './area'
+import type { Area } from '../http/area'
 
 const sizeText = (bytes: number): string =>
   bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
