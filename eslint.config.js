@@ -47,6 +47,29 @@ export default defineConfigWithVueTs(
     rules: platformRule,
   },
   {
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/http/*', '**/routes/*'], message: 'Throw a DomainError; the HTTP edge maps it.' },
+          ],
+          paths: [{ name: 'fastify', message: 'The domain knows nothing of HTTP.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/*'], message: "SQL lives in the area's domain module." }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts'],
     rules: { 'no-console': 'off' },
   },

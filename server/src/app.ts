@@ -11,8 +11,10 @@ import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
 import { WindowLimiter } from './domain/limiter'
 import { MnemonicImages } from './domain/mnemonicImages'
-import { DEFAULT_LIMITS, type Context, type Limits } from './http/context'
-import { ApiError, Code } from './http/errors'
+import { DEFAULT_LIMITS, type Context, type Limits } from './domain/context'
+import { DomainError } from './domain/errors'
+import { loginGate } from './http/auth'
+import { ApiError, Code, fromDomain, invalidInput } from './http/errors'
 import { fromFrameworkError, sendError } from './http/envelope'
 import { headersFor, securityHeaders } from './http/security'
 import { DEFAULT_APP_DOWN_URL, DEFAULT_DEMO_SPREAD, repoRoot } from './settings'
@@ -102,7 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(new ApiError('bad_request', {}, Code.invalidInput, 400), undefined)
+      done(invalidInput(), undefined)
     }
   })
 
@@ -123,18 +125,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(request, reply, error)
+    if (error instanceof DomainError) return sendError(request, reply, fromDomain(error))
     const apiError = fromFrameworkError(error as { statusCode?: number })
     if (apiError.status >= 500) request.log.error({ err: error }, 'request failed')
     return sendError(request, reply, apiError)
   })
 
-  await app.register(async (api) => {
-    identityRoutes(api, context)
-    accountRoutes(api, context)
-    publicRoutes(api, context)
-    uploadRoutes(api, context)
-    if (context.sandbox) sandboxRoutes(api, context)
-  })
+  loginGate(app, context)
+  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes]) {
+    await app.register(area, { prefix: '/api', ctx: context })
+  }
+  if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })
 
   serveClient(app, path.resolve(options.clientDir ?? path.join(repoRoot, 'dist')))
   return app

@@ -1,11 +1,14 @@
-import { request, type Params } from '@/request'
+import type { AddressParams, AddressRecord } from '@shared/records'
+import { request } from '@/request'
 
 type Id = number | string
 
-export const addAddress = (params?: Params) => request.post('user/address/add', params)
-export const deleteAddress = (id: Id) => request.post('user/address/delete', { id })
-export const editAddress = (params?: Params) => request.post('user/address/edit', params)
-export const getAddressInfo = (id: Id) => request.get('user/address/info', { id })
-export const getAddressLists = (params?: Params) => request.get('user/address', params)
-export const getDefaultAddress = () => request.get('user/address/default')
-export const setDefaultAddress = (id: Id) => request.post('user/address/default', { id })
+export const addAddress = (params: AddressParams) => request.post<null>('user/address/add', params)
+export const deleteAddress = (id: Id) => request.post<null>('user/address/delete', { id })
+export const editAddress = (params: AddressParams) => request.post<null>('user/address/edit', params)
+export const getAddressInfo = (id: Id) => request.get<AddressRecord>('user/address/info', { id })
+/** The whole address book: the screens send no paging. */
+export const getAddressLists = (params?: Record<never, never>) =>
+  request.get<AddressRecord[]>('user/address', params)
+export const getDefaultAddress = () => request.get<AddressRecord>('user/address/default')
+export const setDefaultAddress = (id: Id) => request.post<null>('user/address/default', { id })

@@ -1,5 +1,6 @@
-import { request, type Params } from '@/request'
+import type { FarmAnswer, FarmQuery, FarmShare, PageQuery } from '@shared/records'
+import { request } from '@/request'
 
-export const getFarmLists = (params?: Params) => request.get('farm/lists', params)
-export const getUserFarm = (params?: Params) => request.get('farm', params)
-export const submitJoinFarm = () => request.post('farm/join')
+export const getFarmLists = (params: PageQuery) => request.get<FarmShare[]>('farm/lists', params)
+export const getUserFarm = (params: FarmQuery) => request.get<FarmAnswer>('farm', params)
+export const submitJoinFarm = () => request.post<null>('farm/join')

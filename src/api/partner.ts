@@ -1,4 +1,5 @@
-import { request, type Params } from '@/request'
+import type { PartnerLogin, PartnerLoginParams, PartnerPledgeParams } from '@shared/records'
+import { request } from '@/request'
 
-export const loginPomax = (params?: Params) => request.post('login/pomax', params)
-export const postPledge = (params?: Params) => request.post('pledge', params)
+export const loginPomax = (params: PartnerLoginParams) => request.post<PartnerLogin>('login/pomax', params)
+export const postPledge = (params: PartnerPledgeParams) => request.post<null>('pledge', params)

@@ -1,8 +1,10 @@
+import type { AmountParams, PageQuery, PledgeRecord } from '@shared/records'
 import { request, type Params } from '@/request'
 import { appended } from './path'
 
-export const getDefiLists = (params?: Params) => request.get('defi/lists', params)
-export const getOrders = (params?: Params) => request.get('order/lists', params)
-export const orderAction = (value: number | string, params?: Params) =>
-  request.post(appended('order/action/', value), params)
-export const submitPledge = (params?: Params) => request.post('defi/pledge', params)
+export const getDefiLists = (params: PageQuery) => request.get<PledgeRecord[]>('defi/lists', params)
+// No screen reads the product orders yet.
+export const getOrders = (params: Params) => request.get<unknown>('order/lists', params)
+export const orderAction = (value: number | string, params: Params) =>
+  request.post<unknown>(appended('order/action/', value), params)
+export const submitPledge = (params: AmountParams) => request.post<null>('defi/pledge', params)

@@ -1,3 +1,4 @@
+import type { UploadedImage } from '@shared/records'
 import { apiUrl } from '@/config/app'
 import { type Envelope } from '@/request'
 import { settleAnswer } from '@/request/envelope'
@@ -7,13 +8,7 @@ import { fetchText } from '@/request/transport'
 /** Uploads keep the shell's default time limit. */
 export const UPLOAD_TIMEOUT_MS = 60000
 
-export interface UploadedImage {
-  /** The stored image's id, which later forms send. */
-  id: number
-  /** The image's address for display. */
-  path: string
-  thumb?: string
-}
+export type { UploadedImage } from '@shared/records'
 
 function fileName(file: Blob, name?: string): string {
   if (name) return name

@@ -1,17 +1,39 @@
-import { request, type Params } from '@/request'
+import type {
+  AmountParams,
+  CoinSummary,
+  DepositInfo,
+  DepositParams,
+  ExchangeSettings,
+  ExchangeQuery,
+  ExchangeParams,
+  LedgerQuery,
+  LedgerRow,
+  PledgeRecord,
+  PageQuery,
+  PrizeQuery,
+  RewardRecord,
+  TransferParams,
+  WithdrawSettings,
+  WithdrawParams,
+} from '@shared/records'
+import { request } from '@/request'
 import { appended } from './path'
 
-export const exchange = (params?: Params) => request.post('exchange', params)
-export const getCoinAddress = (code: string) => request.get(appended('wallet/address/', code))
-export const getCoinFunds = (params?: Params) => request.get('wallet/funds', params)
-export const getCoinInfo = (code: string) => request.get(appended('wallet/coin/', code))
-export const getCoinPrizes = (params?: Params) => request.get('wallet/prizes', params)
-export const getExchangeApi = (params?: Params) => request.get('exchange/params', params)
-export const getVexOnePledgeLists = (params?: Params) => request.get('vexone/pledge/lists', params)
-export const getRecharge = (code: string) => request.get(appended('recharge/', code))
-export const getWithdrawApi = (code: string) => request.get(appended('withdraw/params/', code))
-export const vexOnePledge = (params?: Params) => request.post('vexone/pledge', params)
-export const vexOnePledgeWithDraw = (params?: Params) => request.post('vexone/withdraw', params)
-export const postRecharge = (params?: Params) => request.post('recharge', params)
-export const transfer = (params?: Params) => request.post('transfer', params)
-export const withdraw = (params?: Params) => request.post('withdraw', params)
+export const exchange = (params: ExchangeParams) => request.post<null>('exchange', params)
+/** The address recorded for an outside wallet ("tp"); empty when none. */
+export const getCoinAddress = (code: string) => request.get<string>(appended('wallet/address/', code))
+export const getCoinFunds = (params: LedgerQuery) => request.get<LedgerRow[]>('wallet/funds', params)
+export const getCoinInfo = (code: string) => request.get<CoinSummary>(appended('wallet/coin/', code))
+export const getCoinPrizes = (params: PrizeQuery) => request.get<RewardRecord[]>('wallet/prizes', params)
+export const getExchangeApi = (params: ExchangeQuery) =>
+  request.get<ExchangeSettings>('exchange/params', params)
+export const getVexOnePledgeLists = (params: PageQuery) =>
+  request.get<PledgeRecord[]>('vexone/pledge/lists', params)
+export const getRecharge = (code: string) => request.get<DepositInfo>(appended('recharge/', code))
+export const getWithdrawApi = (code: string) =>
+  request.get<WithdrawSettings>(appended('withdraw/params/', code))
+export const vexOnePledge = (params: AmountParams) => request.post<null>('vexone/pledge', params)
+export const vexOnePledgeWithDraw = (params: AmountParams) => request.post<null>('vexone/withdraw', params)
+export const postRecharge = (params: DepositParams) => request.post<null>('recharge', params)
+export const transfer = (params: TransferParams) => request.post<null>('transfer', params)
+export const withdraw = (params: WithdrawParams) => request.post<null>('withdraw', params)

@@ -4,7 +4,7 @@ import { DEMO_BALANCES, demoIdentities } from '../demo'
 import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
 import { applyLedger } from '../domain/ledger'
 import { units } from '../domain/money'
-import type { Context } from '../http/context'
+import type { Context } from '../domain/context'
 import { sql } from './statements'
 
 const marked = (ctx: Context, key: string): boolean =>

@@ -1,5 +1,5 @@
 import { sql } from '../db/statements'
-import type { Context } from '../http/context'
+import type { Context } from './context'
 
 /** Drops what has expired: logins, switch permissions, unused mnemonics and SMS codes. */
 export function purgeExpired(ctx: Context): void {

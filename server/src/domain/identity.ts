@@ -1,10 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { generateMnemonic, validateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
+import type {
+  IssuedLogin,
+  IssuedMnemonic,
+  MnemonicLoginParams,
+  RegisterParams,
+  ResetPasswordParams,
+  SmsType,
+} from '@shared/records'
 import { sql } from '../db/statements'
-import type { Context } from '../http/context'
-import { ApiError, Code, refuse } from '../http/errors'
+import { drawMnemonicCard } from '../images/pictures'
+import type { Context } from './context'
+import { DomainError, refuse } from './errors'
 import { encryptMnemonic, hashPassword, mnemonicTag, verifyPassword } from './secrets'
+import { endAllSessions, endSession, startSession, type Caller } from './sessions'
+import { consumeCode, sendCode } from './smsCodes'
 
 export interface IdentityRow {
   uid: number
@@ -197,13 +208,8 @@ export async function checkPassword(
   which: keyof typeof lockColumns,
 ): Promise<void> {
   const columns = lockColumns[which]
-  const lockedFor = (until: number): ApiError =>
-    new ApiError(
-      columns.locked,
-      { minutes: Math.max(1, Math.ceil((until - ctx.now()) / 60)) },
-      Code.locked,
-      423,
-    )
+  const lockedFor = (until: number): DomainError =>
+    new DomainError(columns.locked, { minutes: Math.max(1, Math.ceil((until - ctx.now()) / 60)) }, 'locked')
   const state = sql(
     ctx.db,
     `SELECT ${columns.hash} AS hash, ${columns.until} AS until FROM identities WHERE uid = ?`,
@@ -241,4 +247,111 @@ export async function setLoginPassword(ctx: Context, uid: number, digest: string
     ctx.db,
     'UPDATE identities SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE uid = ?',
   ).run(hash, uid)
+}
+
+/** Counts one password attempt against an identity, whichever address it comes from. */
+export function countPasswordAttempt(ctx: Context, uid: number): void {
+  const wait = ctx.attempts.hit(`uid:${uid}`, ctx.now())
+  if (wait > 0) throw new DomainError('too_many_requests', { seconds: wait }, 'tooMany')
+}
+
+export function recordLogin(ctx: Context, uid: number): void {
+  sql(ctx.db, 'UPDATE identities SET last_login_at = ? WHERE uid = ?').run(ctx.now(), uid)
+}
+
+function wordsOf(value: string): string {
+  const words = normalizeMnemonic(value)
+  if (!words) throw refuse('mnemonic_invalid')
+  return words
+}
+
+function referrer(ctx: Context, code: string): number | null {
+  const uid = referrerOf(ctx, code)
+  if (uid === undefined) throw refuse('spread_invalid')
+  return uid
+}
+
+/** The referral code is checked before a mnemonic is issued for a new identity. */
+export function checkSpread(ctx: Context, spread: string): IssuedMnemonic {
+  referrer(ctx, spread)
+  const words = issueMnemonic(ctx)
+  return { mnemonics: words, mnemonicText: words.join(' ') }
+}
+
+/** A caller who registers while logged in adds the new identity to their account and is logged in as it. */
+export async function register(
+  ctx: Context,
+  input: RegisterParams,
+  caller: Caller | null,
+): Promise<IssuedLogin> {
+  if (input.password !== input.repassword) throw refuse('repassword_mismatch')
+  const words = wordsOf(input.mnemonic)
+  const referrerUid = referrer(ctx, input.spread)
+  const uid = await createIdentity(ctx, {
+    nickname: input.nickname,
+    passwordDigest: input.password,
+    words,
+    referrerUid,
+    fromIssued: true,
+    ...(caller ? { joinAccountOf: caller.identity.uid } : {}),
+  })
+  if (caller) endSession(ctx, caller.session.tokenHash)
+  return startSession(ctx, uid)
+}
+
+/** Draws the mnemonic as a picture; answers the address it can be fetched from for a few minutes. */
+export function mnemonicCard(ctx: Context, text: string): string {
+  const name = ctx.mnemonicImages.put(drawMnemonicCard(wordsOf(text).split(' ')))
+  return `/api/register/mnemonicImage/${name}.png`
+}
+
+export function mnemonicCardImage(ctx: Context, fileName: string): Buffer | null {
+  const match = /^([0-9a-f]{32})\.png$/.exec(fileName)
+  return match?.[1] ? ctx.mnemonicImages.get(match[1]) : null
+}
+
+/**
+ * Logs in by mnemonic, name and password. A caller who is logged in while restoring another
+ * identity is linking it: the restored identity moves into the caller's account, and the caller's
+ * old token ends because the new login replaces it.
+ */
+export async function restore(
+  ctx: Context,
+  input: MnemonicLoginParams,
+  caller: Caller | null,
+): Promise<IssuedLogin> {
+  const words = normalizeMnemonic(input.mnemonic)
+  const identity = words ? identityByMnemonic(ctx, words) : undefined
+  if (!identity || identity.nickname !== input.nickname) throw refuse('login_failed')
+  countPasswordAttempt(ctx, identity.uid)
+  await checkPassword(ctx, identity, input.password, 'login')
+  if (caller) {
+    if (caller.identity.uid !== identity.uid) {
+      sql(
+        ctx.db,
+        'UPDATE identities SET account_id = (SELECT account_id FROM identities WHERE uid = ?) WHERE uid = ?',
+      ).run(caller.identity.uid, identity.uid)
+    }
+    endSession(ctx, caller.session.tokenHash)
+  }
+  recordLogin(ctx, identity.uid)
+  return startSession(ctx, identity.uid)
+}
+
+/** Recovery codes go only to a known number, new-number codes only to a free one, and a code to the current number only to its holder. */
+export function requestSmsCode(ctx: Context, phone: string, type: SmsType, callerUid: number | null): void {
+  const owner = identityByMobile(ctx, phone)
+  if (type === 'findpwd' && !owner) throw refuse('mobile_unknown')
+  if (type === 'register' && owner) throw refuse('mobile_taken')
+  if (type === 'changemobile' && owner?.uid !== callerUid) throw refuse('mobile_not_own')
+  sendCode(ctx, phone, type)
+}
+
+export async function resetPassword(ctx: Context, input: ResetPasswordParams): Promise<void> {
+  const identity = identityByMobile(ctx, input.mobile)
+  if (!identity) throw refuse('mobile_unknown')
+  consumeCode(ctx, input.mobile, 'findpwd', input.captcha)
+  await setLoginPassword(ctx, identity.uid, input.password)
+  // Whoever knew the old password is logged out everywhere.
+  endAllSessions(ctx, identity.uid)
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
-import { refuse } from '../http/errors'
+import { bigSql, sql, transaction } from '../db/statements'
+import { refuse } from './errors'
 
 export type Bucket = 'available' | 'freeze'
 
@@ -20,60 +21,40 @@ export interface Balance {
   freeze: bigint
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>()
-
-function prepare(db: Db) {
-  const ensure = db.prepare('INSERT OR IGNORE INTO balances (uid, currency) VALUES (?, ?)')
-  const change = {
-    available: db
-      .prepare(
-        `UPDATE balances SET available = available + @delta
-         WHERE uid = @uid AND currency = @currency AND available + @delta >= 0 RETURNING available AS after`,
-      )
-      .safeIntegers(true),
-    freeze: db
-      .prepare(
-        `UPDATE balances SET freeze = freeze + @delta
-         WHERE uid = @uid AND currency = @currency AND freeze + @delta >= 0 RETURNING freeze AS after`,
-      )
-      .safeIntegers(true),
-  }
-  const record = db.prepare(
-    `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, created_at)
-     VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @now)`,
-  )
-  const apply = db.transaction((entries: readonly LedgerEntry[], now: number) => {
-    for (const entry of entries) {
-      const bucket = entry.bucket ?? 'available'
-      ensure.run(entry.uid, entry.currency)
-      const row = change[bucket].get({ uid: entry.uid, currency: entry.currency, delta: entry.delta }) as
-        { after: bigint } | undefined
-      // Throwing rolls back every entry already applied in this call.
-      if (!row) throw refuse('balance_low')
-      record.run({
-        uid: entry.uid,
-        currency: entry.currency,
-        bucket,
-        delta: entry.delta,
-        after: row.after,
-        kind: entry.kind,
-        ref: entry.ref ?? '',
-        memo: entry.memo ?? '',
-        now,
-      })
-    }
-  })
-  const read = db.prepare('SELECT currency, available, freeze FROM balances WHERE uid = ?').safeIntegers(true)
-  return { apply, read }
+const CHANGE: Record<Bucket, string> = {
+  available: `UPDATE balances SET available = available + @delta
+    WHERE uid = @uid AND currency = @currency AND available + @delta >= 0 RETURNING available AS after`,
+  freeze: `UPDATE balances SET freeze = freeze + @delta
+    WHERE uid = @uid AND currency = @currency AND freeze + @delta >= 0 RETURNING freeze AS after`,
 }
 
-function forDb(db: Db) {
-  let prepared = statements.get(db)
-  if (!prepared) {
-    prepared = prepare(db)
-    statements.set(db, prepared)
+function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): void {
+  for (const entry of entries) {
+    const bucket = entry.bucket ?? 'available'
+    sql(db, 'INSERT OR IGNORE INTO balances (uid, currency) VALUES (?, ?)').run(entry.uid, entry.currency)
+    const row = bigSql(db, CHANGE[bucket]).get({
+      uid: entry.uid,
+      currency: entry.currency,
+      delta: entry.delta,
+    }) as { after: bigint } | undefined
+    // Throwing rolls back every entry already applied in this call.
+    if (!row) throw refuse('balance_low')
+    sql(
+      db,
+      `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, created_at)
+       VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @now)`,
+    ).run({
+      uid: entry.uid,
+      currency: entry.currency,
+      bucket,
+      delta: entry.delta,
+      after: row.after,
+      kind: entry.kind,
+      ref: entry.ref ?? '',
+      memo: entry.memo ?? '',
+      now,
+    })
   }
-  return prepared
 }
 
 /**
@@ -81,10 +62,12 @@ function forDb(db: Db) {
  * write transaction taken up front, so no other request can spend between the check and the debit.
  */
 export function applyLedger(db: Db, entries: readonly LedgerEntry[], now: number): void {
-  forDb(db).apply.immediate(entries, now)
+  transaction(db, applyEntries).immediate(db, entries, now)
 }
 
 export function balancesOf(db: Db, uid: number): Map<string, Balance> {
-  const rows = forDb(db).read.all(uid) as { currency: string; available: bigint; freeze: bigint }[]
+  const rows = bigSql(db, 'SELECT currency, available, freeze FROM balances WHERE uid = ?').all(
+    uid,
+  ) as Balance[]
   return new Map(rows.map((row) => [row.currency, row]))
 }

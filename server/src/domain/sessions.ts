@@ -1,5 +1,7 @@
-import type { Context } from '../http/context'
 import { sql } from '../db/statements'
+import type { IssuedLogin } from '@shared/records'
+import type { Context } from './context'
+import type { IdentityRow } from './identity'
 import { hashToken, newToken } from './secrets'
 
 /** A login lasts a week; every login makes a new token. */
@@ -10,10 +12,10 @@ export interface Session {
   tokenHash: string
 }
 
-export interface IssuedLogin {
-  token: string
-  expires_time: number
-  uid: number
+/** Who is calling: the login and its identity, found in one look-up. */
+export interface Caller {
+  session: Session
+  identity: IdentityRow
 }
 
 export function startSession(ctx: Context, uid: number): IssuedLogin {
@@ -29,13 +31,14 @@ export function startSession(ctx: Context, uid: number): IssuedLogin {
   return { token, expires_time: expires, uid }
 }
 
-export function findSession(ctx: Context, token: string): Session | null {
+/** The caller behind a live token, or null. */
+export function findCaller(ctx: Context, token: string): Caller | null {
   const tokenHash = hashToken(token)
-  const row = sql(ctx.db, 'SELECT uid FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
-    tokenHash,
-    ctx.now(),
-  ) as { uid: number } | undefined
-  return row ? { uid: row.uid, tokenHash } : null
+  const identity = sql(
+    ctx.db,
+    'SELECT i.* FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
+  ).get(tokenHash, ctx.now()) as IdentityRow | undefined
+  return identity ? { session: { uid: identity.uid, tokenHash }, identity } : null
 }
 
 export function endSession(ctx: Context, tokenHash: string): void {

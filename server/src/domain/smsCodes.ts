@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto'
+import type { SmsType } from '@shared/records'
 import { sql } from '../db/statements'
-import type { Context } from '../http/context'
-import { refuse } from '../http/errors'
+import type { Context } from './context'
+import { refuse } from './errors'
 import { hashCode } from './secrets'
 
-export const SMS_TYPES = ['findpwd', 'changemobile', 'register'] as const
-export type SmsType = (typeof SMS_TYPES)[number]
+export const SMS_TYPES = ['findpwd', 'changemobile', 'register'] as const satisfies readonly SmsType[]
 
 const CODE_SECONDS = 5 * 60
 const RESEND_SECONDS = 60

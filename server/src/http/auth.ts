@@ -1,13 +1,30 @@
-import type { FastifyRequest } from 'fastify'
-import { sql } from '../db/statements'
-import type { IdentityRow } from '../domain/identity'
-import { findSession, type Session } from '../domain/sessions'
-import { hashToken } from '../domain/secrets'
-import type { Context } from './context'
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify'
+import type { Context } from '../domain/context'
+import { findCaller, type Caller } from '../domain/sessions'
 import { loginRequired } from './errors'
 
 /** The token header's name is the platform's own, hyphen included. */
 export const TOKEN_HEADER = 'authori-zation'
+
+/** `required`: answered with "not logged in" without a live token; `optional`: the caller when there is one. */
+export type LoginMode = 'required' | 'optional'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    login?: LoginMode
+  }
+  interface FastifyRequest {
+    /** The caller of a route with `login` set; null on an optional route called without a login. */
+    optionalCaller: Caller | null
+    /** The caller of a login-only route. */
+    readonly caller: Caller
+  }
+}
+
+/** Route config of a login-only route. */
+export const loginOnly = { login: 'required' } as const satisfies { login: LoginMode }
+/** Route config of a route that serves everybody and knows the caller when logged in. */
+export const loginOptional = { login: 'optional' } as const satisfies { login: LoginMode }
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers[TOKEN_HEADER]
@@ -16,30 +33,29 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null
 }
 
-/** The caller's login when the request carries a live token. */
-export function optionalSession(ctx: Context, request: FastifyRequest): Session | null {
-  const token = bearerToken(request)
-  return token ? findSession(ctx, token) : null
-}
-
-export function requireSession(ctx: Context, request: FastifyRequest): Session {
-  const session = optionalSession(ctx, request)
-  if (!session) throw loginRequired()
-  return session
-}
-
-/** The caller's login and identity in one look-up: the path every logged-in screen takes. */
-export function requireIdentity(
-  ctx: Context,
-  request: FastifyRequest,
-): { session: Session; identity: IdentityRow } {
-  const token = bearerToken(request)
-  if (!token) throw loginRequired()
-  const tokenHash = hashToken(token)
-  const identity = sql(
-    ctx.db,
-    'SELECT i.* FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
-  ).get(tokenHash, ctx.now()) as IdentityRow | undefined
-  if (!identity) throw loginRequired()
-  return { session: { uid: identity.uid, tokenHash }, identity }
+/**
+ * Gives the routes that declare `login` their caller: one look-up of token and identity before
+ * the handler, after the rate limit and the body. Routes without it pay nothing.
+ */
+export function loginGate(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('optionalCaller', null)
+  app.decorateRequest('caller', {
+    getter(this: FastifyRequest): Caller {
+      if (!this.optionalCaller) throw loginRequired()
+      return this.optionalCaller
+    },
+  })
+  app.addHook('onRoute', (route) => {
+    const mode = route.config?.login
+    if (!mode) return
+    const identify: preHandlerHookHandler = (request, _reply, done) => {
+      const token = bearerToken(request)
+      const caller = token ? findCaller(ctx, token) : null
+      if (!caller && mode === 'required') return done(loginRequired())
+      request.optionalCaller = caller
+      done()
+    }
+    const own = route.preHandler
+    route.preHandler = [identify, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])]
+  })
 }

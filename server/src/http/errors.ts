@@ -1,3 +1,4 @@
+import type { DomainError, Kind } from '../domain/errors'
 import type { MessageKey, MessageParams } from './messages'
 
 /** Envelope codes besides 0 (success). */
@@ -23,6 +24,21 @@ export class ApiError extends Error {
   }
 }
 
-export const refuse = (key: MessageKey, params?: MessageParams): ApiError => new ApiError(key, params)
-
 export const loginRequired = (): ApiError => new ApiError('not_logged_in', {}, Code.loginRequired, 401)
+
+export const notFound = (key: MessageKey): ApiError => new ApiError(key, {}, Code.notFound, 404)
+
+export const invalidInput = (): ApiError => new ApiError('bad_request', {}, Code.invalidInput)
+
+const kinds: Record<Kind, { code: number; status: number }> = {
+  refused: { code: Code.refused, status: 400 },
+  missing: { code: Code.notFound, status: 404 },
+  locked: { code: Code.locked, status: 423 },
+  tooMany: { code: Code.tooMany, status: 429 },
+}
+
+/** The envelope of a domain refusal; every reason the domain names has a text here. */
+export function fromDomain(error: DomainError): ApiError {
+  const { code, status } = kinds[error.kind]
+  return new ApiError(error.key, error.params, code, status)
+}

@@ -25,6 +25,26 @@ export function parse<T extends ZodTypeAny>(schema: T, input: unknown): z.output
   throw issueError(result.error.issues[0] ?? { code: 'custom', path: [], message: '' })
 }
 
+/** Holds when everything the client's catalogue sends as `P` gets through the schema's types. */
+type Accepting<S extends ZodTypeAny, P> = [P] extends [z.input<S>]
+  ? unknown
+  : { 'this schema does not take what the catalogue sends': P }
+
+export interface InputSchema<S extends ZodTypeAny> {
+  /** The input read through the schema; the first problem becomes a message naming the field. */
+  parse(input: unknown): z.output<S>
+}
+
+/**
+ * A request schema tied to the catalogue's params type `P`, so that the server's schema and the
+ * client's call cannot drift apart: `schemaFor<ResetPasswordParams>()(z.object({...}))`.
+ */
+export const schemaFor =
+  <P>() =>
+  <S extends ZodTypeAny>(schema: S & Accepting<S, P>): InputSchema<S> => ({
+    parse: (input) => parse(schema, input),
+  })
+
 /** A required text, trimmed, of at most `max` characters. */
 export const text = (max: number) => z.string().trim().min(1).max(max)
 

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { SentSms } from '../domain/sms'
 import { z } from 'zod'
-import type { Context } from '../http/context'
 import { envelope } from '../http/envelope'
 import { mobile, parse } from '../http/validate'
+import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
 
 /** What a tester's phone would have received; registered only while the sandbox is on. */
-export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/sandbox/sms', async (request) => {
+export const sandboxRoutes: Area = async (app, { ctx }) => {
+  app.get('/sms', async (request) => {
     const { phone } = parse(smsQuery, request.query)
-    return envelope(request, ctx.outbox.sentTo(phone), 'sandbox_sms')
+    return envelope<SentSms[]>(request, ctx.outbox.sentTo(phone), 'sandbox_sms')
   })
 }

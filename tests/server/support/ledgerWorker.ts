@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from '../../../server/src/db/database'
 import { applyLedger } from '../../../server/src/domain/ledger'
-import { ApiError } from '../../../server/src/http/errors'
+import { DomainError } from '../../../server/src/domain/errors'
 
 interface Job {
   file: string
@@ -39,7 +39,7 @@ for (let index = 0; index < job.transfers; index += 1) {
     )
     applied += 1
   } catch (error) {
-    if (!(error instanceof ApiError) || error.key !== 'balance_low') throw error
+    if (!(error instanceof DomainError) || error.key !== 'balance_low') throw error
     refused += 1
   }
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database'
-import type { Keys } from '../domain/secrets'
-import type { WindowLimiter } from '../domain/limiter'
-import type { MnemonicImages } from '../domain/mnemonicImages'
-import type { SmsOutbox } from '../domain/sms'
+import type { Keys } from './secrets'
+import type { WindowLimiter } from './limiter'
+import type { MnemonicImages } from './mnemonicImages'
+import type { SmsOutbox } from './sms'
 
 /** Limits of the guarded endpoints; tests shrink them to reach them quickly. */
 export interface Limits {

@@ -1,0 +1,116 @@
+import type { AccountRecord, ExportedMnemonic, IssuedLogin, UserRecord } from '@shared/records'
+import { sql } from '../db/statements'
+import type { Context } from './context'
+import { refuse } from './errors'
+import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
+import { balancesOf } from './ledger'
+import { formatAmount } from './money'
+import { decryptMnemonic } from './secrets'
+import { endSession, startSession, type Caller } from './sessions'
+
+export const DEFAULT_AVATAR = '/api/static/avatar.png'
+
+/** A password check allows one switch within this time. */
+const SWITCH_GRANT_SECONDS = 120
+
+export const avatarOf = (identity: Pick<IdentityRow, 'avatar'>): string => identity.avatar || DEFAULT_AVATAR
+
+export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
+  const balances = balancesOf(ctx.db, identity.uid)
+  const available = (code: string): string => formatAmount(balances.get(code)?.available ?? 0n)
+  return {
+    uid: identity.uid,
+    nickname: identity.nickname,
+    username: identity.username,
+    mobile: identity.mobile ?? '',
+    avatar: avatarOf(identity),
+    spread_code: identity.spread_code,
+    vex: available('vex'),
+    vex_one: available('vex_one'),
+    vexone_star: available('vexone_star'),
+    usdt: available('usdt'),
+    qx: available('qx'),
+    jw: available('jw'),
+    voucher: available('voucher'),
+    vex_one_address: identity.vex_one_address,
+    has_paypassword: identity.pay_password_hash !== null,
+    paypassword: identity.pay_password_hash !== null ? '******' : '',
+    app_down_url: ctx.appDownUrl,
+  }
+}
+
+/** The identities of the caller's account, the caller included. */
+export function accountsOf(ctx: Context, identity: IdentityRow): AccountRecord[] {
+  const rows = sql(
+    ctx.db,
+    'SELECT uid, nickname, username, avatar FROM identities WHERE account_id = ? ORDER BY uid',
+  ).all(identity.account_id) as AccountRecord[]
+  return rows.map((row) => ({ ...row, avatar: avatarOf(row) }))
+}
+
+/** Another identity of the caller's own account; anything else is refused. */
+function sameAccount(ctx: Context, caller: IdentityRow, uid: number): IdentityRow {
+  const target = identityByUid(ctx, uid)
+  if (!target || target.account_id !== caller.account_id) throw refuse('not_in_account')
+  return target
+}
+
+/** A right login password of the target identity lets this login switch to it once, shortly after. */
+export async function allowSwitch(
+  ctx: Context,
+  caller: Caller,
+  uid: number,
+  password: string,
+): Promise<void> {
+  const target = sameAccount(ctx, caller.identity, uid)
+  countPasswordAttempt(ctx, target.uid)
+  await checkPassword(ctx, target, password, 'login')
+  sql(ctx.db, 'INSERT OR REPLACE INTO switch_grants (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+    caller.session.tokenHash,
+    target.uid,
+    ctx.now() + SWITCH_GRANT_SECONDS,
+  )
+}
+
+/** Uses up the switch permission: the caller's login ends and one for the target begins. */
+export function switchIdentity(ctx: Context, caller: Caller, uid: number): IssuedLogin {
+  const target = sameAccount(ctx, caller.identity, uid)
+  return ctx.db
+    .transaction(() => {
+      const grant = sql(
+        ctx.db,
+        'DELETE FROM switch_grants WHERE token_hash = ? AND uid = ? AND expires_at > ?',
+      ).run(caller.session.tokenHash, target.uid, ctx.now())
+      if (grant.changes !== 1) throw refuse('switch_not_verified')
+      endSession(ctx, caller.session.tokenHash)
+      return startSession(ctx, target.uid)
+    })
+    .immediate()
+}
+
+/** Takes the identity out of its account into one of its own; the last identity of an account stays. */
+export function unbindIdentity(ctx: Context, identity: IdentityRow): void {
+  ctx.db
+    .transaction(() => {
+      const { count } = sql(ctx.db, 'SELECT COUNT(*) AS count FROM identities WHERE account_id = ?').get(
+        identity.account_id,
+      ) as { count: number }
+      if (count < 2) throw refuse('unbind_alone')
+      const account = sql(ctx.db, 'INSERT INTO accounts (created_at) VALUES (?)').run(
+        ctx.now(),
+      ).lastInsertRowid
+      sql(ctx.db, 'UPDATE identities SET account_id = ? WHERE uid = ?').run(account, identity.uid)
+    })
+    .immediate()
+}
+
+export async function exportMnemonic(
+  ctx: Context,
+  identity: IdentityRow,
+  password: string,
+): Promise<ExportedMnemonic> {
+  countPasswordAttempt(ctx, identity.uid)
+  await checkPassword(ctx, identity, password, 'login')
+  const words = decryptMnemonic(ctx.keys, identity.uid, identity.mnemonic_cipher)
+  return { mnemonics: words.split(' '), mnemonic_text: words }
+}

@@ -1,0 +1,44 @@
+/** Why the domain refuses; the HTTP edge answers each with its own text. */
+export type Reason =
+  | 'spread_invalid'
+  | 'mnemonic_invalid'
+  | 'mnemonic_not_issued'
+  | 'repassword_mismatch'
+  | 'login_failed'
+  | 'password_wrong'
+  | 'account_locked'
+  | 'switch_not_verified'
+  | 'not_in_account'
+  | 'unbind_alone'
+  | 'sms_wait'
+  | 'mobile_unknown'
+  | 'mobile_taken'
+  | 'mobile_not_own'
+  | 'captcha_wrong'
+  | 'article_missing'
+  | 'upload_no_file'
+  | 'upload_not_image'
+  | 'balance_low'
+  | 'paypassword_unset'
+  | 'paypassword_wrong'
+  | 'paypassword_locked'
+  | 'too_many_requests'
+
+/** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
+export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'
+
+export type ReasonParams = Readonly<Record<string, string | number>>
+
+export class DomainError extends Error {
+  constructor(
+    readonly key: Reason,
+    readonly params: ReasonParams = {},
+    readonly kind: Kind = 'refused',
+  ) {
+    super(key)
+  }
+}
+
+export const refuse = (key: Reason, params?: ReasonParams): DomainError => new DomainError(key, params)
+
+export const missing = (key: Reason): DomainError => new DomainError(key, {}, 'missing')

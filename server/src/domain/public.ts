@@ -1,0 +1,96 @@
+import type { Article, ArticleRow, IndexData, LoginData, SinglePage, UpdateInfo } from '@shared/records'
+import { bigSql, sql } from '../db/statements'
+import type { Context } from './context'
+import { missing } from './errors'
+import type { IdentityRow } from './identity'
+import { balancesOf, type Balance } from './ledger'
+import { formatAmount, valueAt } from './money'
+
+/** Times are shown as the platform's users read them, in China Standard Time. */
+function displayTime(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** Every currency with the caller's holding (nothing held when nobody is logged in). */
+export function currencySummary(ctx: Context, identity: IdentityRow | null): IndexData {
+  const balances = identity ? balancesOf(ctx.db, identity.uid) : new Map<string, Balance>()
+  const currencies = bigSql(
+    ctx.db,
+    'SELECT code, name, available, cny_price_minor FROM currencies ORDER BY sort',
+  ).all() as { code: string; name: string; available: bigint; cny_price_minor: bigint }[]
+  const currencys = currencies.map((currency) => {
+    const balance = balances.get(currency.code) ?? { available: 0n, freeze: 0n }
+    return {
+      name: currency.name,
+      code: currency.code,
+      available: Number(currency.available),
+      moneys: {
+        available: formatAmount(balance.available),
+        freeze: formatAmount(balance.freeze),
+        // Worth of everything held, frozen included.
+        cny: valueAt(balance.available + balance.freeze, currency.cny_price_minor),
+      },
+    }
+  })
+  return {
+    currencys,
+    userInfo: {
+      vex_one_address: identity?.vex_one_address ?? '',
+      vex_one: formatAmount(balances.get('vex_one')?.available ?? 0n),
+    },
+  }
+}
+
+export function loginData(ctx: Context): LoginData {
+  return {
+    banners: sql(
+      ctx.db,
+      'SELECT id, title, path, url FROM banners ORDER BY sort',
+    ).all() as LoginData['banners'],
+  }
+}
+
+export function articleList(ctx: Context, cate: number, page: number, limit: number): ArticleRow[] {
+  const rows = sql(
+    ctx.db,
+    'SELECT id, title, created_at FROM articles WHERE cate_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(cate, limit, (page - 1) * limit) as { id: number; title: string; created_at: number }[]
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    create_time: displayTime(row.created_at),
+    url: `/pages/news/detail?id=${row.id}`,
+  }))
+}
+
+export function article(ctx: Context, id: number): Article {
+  const row = sql(
+    ctx.db,
+    `SELECT a.id, a.title, a.content, a.created_at, c.name AS cate_name
+     FROM articles a JOIN article_categories c ON c.id = a.cate_id WHERE a.id = ?`,
+  ).get(id) as
+    { id: number; title: string; content: string; created_at: number; cate_name: string } | undefined
+  if (!row) throw missing('article_missing')
+  return {
+    id: row.id,
+    title: row.title,
+    cate_name: row.cate_name,
+    create_time: displayTime(row.created_at),
+    content: row.content,
+  }
+}
+
+export function singlePage(ctx: Context, id: number): SinglePage {
+  const row = sql(ctx.db, 'SELECT id, title, content FROM single_pages WHERE id = ?').get(id) as
+    SinglePage | undefined
+  if (!row) throw missing('article_missing')
+  return row
+}
+
+export function currentRelease(ctx: Context): UpdateInfo {
+  const release = sql(
+    ctx.db,
+    'SELECT version_name, version_code, notes FROM app_releases ORDER BY version_code DESC LIMIT 1',
+  ).get() as Omit<UpdateInfo, 'url'>
+  return { ...release, url: ctx.appDownUrl }
+}

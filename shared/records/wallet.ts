@@ -1,0 +1,169 @@
+import type { Amount, CurrencyCode, PageQuery } from './common'
+import type { PasswordDigest } from './user'
+
+/** What one currency holds for the caller, each figure shown as received. */
+export interface Moneys {
+  available: Amount
+  freeze: Amount
+  /** Worth of the whole holding in CNY. */
+  cny: Amount
+}
+
+/** A currency card of the wallet home. */
+export interface CurrencyItem {
+  name: string
+  /** The currency code passed on to the ledger. */
+  code: string
+  /** 1 while the currency's screens are open. */
+  available: number
+  moneys: Moneys
+}
+
+/** The `data` of index: every currency with the caller's holding, and the VEX1 summary. */
+export interface IndexData {
+  currencys: CurrencyItem[]
+  userInfo: { vex_one_address: string; vex_one: Amount }
+}
+
+/** The `data` of wallet/coin/<code>: one currency with the caller's holding. */
+export interface CoinSummary {
+  name: string
+  code: string
+  /** CNY per unit of the currency. */
+  cny_rate?: Amount
+  moneys: Moneys
+}
+
+/** One change of a balance, newest first. */
+export interface LedgerRow {
+  change_desc: string
+  create_time: string
+  /** Chain transaction hash; empty when the change has none. */
+  hash: string
+  /** Change of the spendable balance. */
+  price: Amount
+  /** Change of the frozen balance. */
+  freeze: Amount
+}
+
+export type LedgerQuery = PageQuery & {
+  currency: string
+  type: number
+}
+
+/** A deposit or withdrawal request and its state. */
+export interface FinanceRecord {
+  amount: Amount
+  /** 1 once completed. */
+  is_paid: number
+  paidtext: string
+  /** The address the request names. */
+  account: string
+  create_time: string
+  /** Completion time in Unix seconds; 0 while not completed. */
+  pay_time: number
+  paytimetext: string
+  /** Picture address of a voucher or receipt; empty when there is none. */
+  attachment: string
+}
+
+export type FinanceQuery = PageQuery & {
+  /** 1 deposits, 2 withdrawals. */
+  type: 1 | 2
+  coin: string
+}
+
+/** A choice of a deposit screen: platform, payment method. */
+export interface DepositOption {
+  value: string
+  label: string
+}
+
+/** A payment method of the JW deposit: `image` holds the bank lines for "recharge_bank". */
+export interface DepositMethod extends DepositOption {
+  image: string
+}
+
+/** The `data` of recharge/<code>; each deposit screen reads the fields of its own kind. */
+export interface DepositInfo {
+  /** Address deposit: the QR picture, the address and the notice (HTML). */
+  qrcode?: string
+  url?: string
+  desc?: string
+  /** Voucher deposit to a platform. */
+  address?: DepositOption[]
+  /** Voucher deposit paid in CNY, with the CNY price of one unit. */
+  pays?: DepositMethod[]
+  rate?: Amount
+}
+
+export type DepositParams = {
+  coin: CurrencyCode
+  number: string
+  attachment: number
+  address: string
+}
+
+/** The `data` of withdraw/params/<code>. */
+export interface WithdrawSettings {
+  /** A percentage ("1%") or a fixed amount in the currency. */
+  fee: string
+  /** Upper limit of one withdrawal; 0 or less means none. */
+  withdraw_max: Amount
+  /** Notice, HTML. */
+  desc: string
+  chain_name: string
+}
+
+export type WithdrawParams = {
+  account: string
+  number: string
+  paypassword: PasswordDigest
+  coin: CurrencyCode
+}
+
+export type TransferParams = {
+  /** Account name or, for VEX1 and JW, an address beginning with "0x". */
+  account: string
+  number: string
+  paypassword: PasswordDigest
+  coin: CurrencyCode
+}
+
+/** The pair asked about; the platform spells the first key `form`. */
+export type ExchangeQuery = {
+  form: CurrencyCode
+  to: CurrencyCode
+}
+
+/** Rates keyed `<from>2<to>` (amount of `to` per unit) and fee rates keyed `<from>2<to>_fee`. */
+export type ExchangeRates = Record<string, Amount>
+
+export interface ExchangeSettings {
+  fee: ExchangeRates
+  enable: boolean
+}
+
+export type ExchangeParams = {
+  from: CurrencyCode
+  to: CurrencyCode
+  number: string
+  paypassword: PasswordDigest
+}
+
+/** A VEX1 pledge or a staking pool pledge and its income. */
+export interface PledgeRecord {
+  number: Amount
+  create_time: string
+  days: number
+  day_income: Amount
+}
+
+export type PrizeQuery = PageQuery & {
+  type: number
+}
+
+/** Pledge, reward withdrawal: the amount as typed. */
+export type AmountParams = {
+  number: string
+}
