@@ -4,10 +4,12 @@
  * and invitation codes ("...?spread=<code>"). Every match stays within one line.
  */
 
+import type { Route, RouteUrl } from '@/pages'
+
 const ORDER_LINK_SCHEME = 'vexwallet://'
 
 /** Currency code of a receiving code -> the transfer screen it prefills. */
-export const TRANSFER_ROUTES: Readonly<Record<string, string>> = {
+export const TRANSFER_ROUTES: Readonly<Record<string, `/${Route}`>> = {
   vex: '/pages/vex/transfer',
   vex_one: '/pages/vexone/transfer',
   usdt: '/pages/usdt/transfer',
@@ -44,12 +46,12 @@ export function parseSpreadCode(text: string): string | null {
   return match ? (match[1] ?? '') : null
 }
 
-export function payRoute(orderNumber: string): string {
+export function payRoute(orderNumber: string): RouteUrl {
   return `/pages/pay/index?sn=${encodeURIComponent(orderNumber)}`
 }
 
 export type ScanAction =
-  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: string }
+  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: RouteUrl }
 
 /** What the wallet home does with a scanned text, in its fixed order of tests. */
 export function routeScannedText(text: string): ScanAction {
