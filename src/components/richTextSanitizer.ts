@@ -109,6 +109,8 @@ function unwrap(element: Element): void {
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   purifier ??= DOMPurify()
+  // Without a usable DOM the library hands the input back untouched: show nothing instead.
+  if (!purifier.isSupported) return ''
   const body = purifier.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
