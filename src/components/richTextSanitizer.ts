@@ -102,11 +102,32 @@ function unwrap(element: Element): void {
   element.replaceWith(...element.childNodes)
 }
 
+const HEADINGS = 'h1, h2, h3, h4, h5, h6'
+const levelOf = (heading: Element): number => Number(heading.localName.slice(1))
+
+/**
+ * Renumbers the server's headings to follow the screen's own: the top level in the text becomes
+ * `top`, each deeper level one more (at most 6), so screen readers get an outline without gaps.
+ */
+function nestHeadings(body: HTMLElement, top: number): void {
+  const headings = [...body.querySelectorAll(HEADINGS)]
+  const levels = [...new Set(headings.map(levelOf))].sort((a, b) => a - b)
+  for (const heading of headings) {
+    const level = Math.min(6, top + levels.indexOf(levelOf(heading)))
+    if (level === levelOf(heading)) continue
+    const renamed = body.ownerDocument.createElement(`h${level}`)
+    for (const { name, value } of heading.attributes) renamed.setAttribute(name, value)
+    renamed.append(...heading.childNodes)
+    heading.replaceWith(renamed)
+  }
+}
+
 /**
  * Server HTML made safe to render: only text and layout tags survive, links that lead nowhere
- * allowed keep just their text, and pictures get the class that fits them to the screen.
+ * allowed keep just their text, pictures get the class that fits them to the screen, and the
+ * headings start at `headingLevel`.
  */
-export function sanitizeRichText(html: unknown): string {
+export function sanitizeRichText(html: unknown, headingLevel = 2): string {
   if (typeof html !== 'string' || html === '') return ''
   purifier ??= DOMPurify()
   // Without a usable DOM the library hands the input back untouched: show nothing instead.
@@ -140,5 +161,6 @@ export function sanitizeRichText(html: unknown): string {
     image.setAttribute('loading', 'lazy')
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '')
   }
+  nestHeadings(body, headingLevel)
   return body.innerHTML
 }

@@ -63,6 +63,18 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(html)).toBe(html)
   })
 
+  it.each([
+    [
+      'below the screen title',
+      '<h1>一</h1><h3 title="t">二</h3><h5>三</h5><h3>四</h3>',
+      3,
+      '<h3>一</h3><h4 title="t">二</h4><h5>三</h5><h4>四</h4>',
+    ],
+    ['never past h6', '<h2>一</h2><h3>二</h3><h4>三</h4>', 5, '<h5>一</h5><h6>二</h6><h6>三</h6>'],
+  ])('renumbers headings %s without gaps', (_case, html, level, expected) => {
+    expect(sanitizeRichText(html, level)).toBe(expected)
+  })
+
   it.each([null, undefined, '', 42])('renders nothing for %s', (value) => {
     expect(sanitizeRichText(value)).toBe('')
   })

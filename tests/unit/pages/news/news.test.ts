@@ -138,7 +138,7 @@ describe('the article detail', () => {
     installFakeFetch({ 'GET article/detail/5': ok(article('关于加强账户安全的提醒')) })
     const { screen } = mountScreenEntry(DetailScreen, '/pages/news/detail?id=5')
     await flushPromises()
-    expect(screen.find('h1').text()).toBe('关于加强账户安全的提醒')
+    expect(screen.find('.news-detail__title').text()).toBe('关于加强账户安全的提醒')
     expect(screen.find('.news-detail__meta').text()).toBe('公告2024-05-01 10:00')
     const content = screen.find('.rich-text')
     expect(content.find('p').text()).toBe('正文')
@@ -154,14 +154,14 @@ describe('the article detail', () => {
     answer = ok(article('第二版'))
     fire(entry, 'show')
     await flushPromises()
-    expect(screen.find('h1').text()).toBe('第二版')
+    expect(screen.find('.news-detail__title').text()).toBe('第二版')
 
     answer = envelope(404000, '文章不存在')
     fire(entry, 'show')
     await flushPromises()
     expect(server.requests).toHaveLength(3)
     expect(toasts).toEqual(['文章不存在'])
-    expect(screen.find('h1').text()).toBe('第二版')
+    expect(screen.find('.news-detail__title').text()).toBe('第二版')
   })
 
   it('leaves the screen empty when the first load fails', async () => {
@@ -169,7 +169,7 @@ describe('the article detail', () => {
     const { screen } = mountScreenEntry(DetailScreen, '/pages/news/detail?id=9')
     await flushPromises()
     expect(toasts).toEqual(['文章不存在'])
-    expect(screen.find('h1').exists()).toBe(false)
+    expect(screen.find('.news-detail__title').exists()).toBe(false)
   })
 })
 
