@@ -109,7 +109,7 @@ const levelOf = (heading: Element): number => Number(heading.localName.slice(1))
  * Renumbers the server's headings to follow the screen's own: the top level in the text becomes
  * `top`, each deeper level one more (at most 6), so screen readers get an outline without gaps.
  */
-function nestHeadings(body: HTMLElement, top: number): void {
+function nestHeadings(body: Element, top: number): void {
   const headings = [...body.querySelectorAll(HEADINGS)]
   const levels = [...new Set(headings.map(levelOf))].sort((a, b) => a - b)
   for (const heading of headings) {
