@@ -1,11 +1,11 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { findPage } from '@/pages'
+import { isRouteUrl, type RouteUrl } from '@/pages'
 import { isWebAddress, openWebView } from '@/shell/device'
-import { open, parseUrl } from '@/shell/navigation'
+import { open } from '@/shell/navigation'
 import { serverAddress } from '@/utils/serverAddress'
 
 /** Where a link from the server may lead: an outside page in the web view, or a registered screen. */
-export type LinkTarget = { kind: 'web'; url: string } | { kind: 'route'; url: string }
+export type LinkTarget = { kind: 'web'; url: string } | { kind: 'route'; url: RouteUrl }
 
 /** The class that sizes a picture to the text's width (the page's CSP refuses inline styles). */
 export const RICH_TEXT_IMAGE_CLASS = 'rich-text__img'
@@ -81,7 +81,7 @@ let purifier: Purifier | undefined
 export function linkTarget(href: unknown): LinkTarget | null {
   if (typeof href !== 'string') return null
   if (isWebAddress(href)) return { kind: 'web', url: href }
-  if (OWN_PATH.test(href) && findPage(parseUrl(href).route)) return { kind: 'route', url: href }
+  if (OWN_PATH.test(href) && isRouteUrl(href)) return { kind: 'route', url: href }
   return null
 }
 

@@ -2,6 +2,7 @@
 // The screens render server HTML through DOMPurify, which needs the standard DOM getters.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RouteUrl } from '@/pages'
 import { back, fire, open, stackRoutes, topEntry } from '@/shell/navigation'
 import DetailScreen from '@/pages/news/detail.vue'
 import ListsScreen from '@/pages/news/lists.vue'
@@ -180,7 +181,7 @@ describe.each([
   it('goes back at once and asks for nothing', async () => {
     const server = installFakeFetch()
     open('/pages/news/lists')
-    mountScreenEntry(component, `/${route}`)
+    mountScreenEntry(component, `/${route}` as RouteUrl)
     await flushPromises()
     expect(stackRoutes()).toEqual(['pages/news/lists'])
     expect(server.requests).toHaveLength(0)
