@@ -153,7 +153,11 @@ describe('transport failures', () => {
 
 describe('the layer and the session store', () => {
   it('imports nothing of the store: the store connects its session to the layer', () => {
-    const sources = import.meta.glob<string>('/src/request/**/*.ts', { query: '?raw', import: 'default', eager: true })
+    const sources = import.meta.glob<string>('/src/request/**/*.ts', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    })
     expect(Object.keys(sources).length).toBeGreaterThan(0)
     for (const [file, text] of Object.entries(sources)) {
       expect(text, file).not.toMatch(/from '@\/store\/modules/)
