@@ -7,7 +7,6 @@ import { fetchText } from './transport'
 import type { Envelope, Method, Params, RequestOptions } from './types'
 
 export type { Envelope, FailureValue, Method, Params, RequestOptions, TransportFailure } from './types'
-export { connectSession, type RequestSession } from './session'
 export { toLogin } from './toLogin'
 
 /** Time limit of an API request, the body included. */

@@ -14,10 +14,6 @@ function run(entry: StackEntry, name: 'show' | 'hide'): void {
   for (const hook of [...entry.hooks[name]]) hook()
 }
 
-export function isPageHidden(): boolean {
-  return pageHidden
-}
-
 /** Shows a screen that is not shown yet; while the page is hidden it waits for the page. */
 export function showScreen(entry: StackEntry): void {
   if (pageHidden || shown.has(entry)) return
