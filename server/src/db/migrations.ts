@@ -147,4 +147,16 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Receiving accounts that trading counterparts are shown, and the outside wallet address.
+  `
+  ALTER TABLE identities ADD COLUMN alipay_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN wechat_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN usdt_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN tp_address TEXT NOT NULL DEFAULT '';
+  `,
 ]

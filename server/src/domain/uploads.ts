@@ -9,6 +9,23 @@ import { refuse } from './errors'
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+const imageAddress = (name: string): string => `/api/uploads/${name}`
+
+/** The address of a picture that `uid` uploaded; another identity's picture or an unknown id is refused. */
+export function ownImageAddress(ctx: Context, uid: number, id: number): string {
+  const image = sql(ctx.db, 'SELECT name FROM images WHERE id = ? AND uid = ?').get(id, uid) as
+    { name: string } | undefined
+  if (!image) throw refuse('image_not_own')
+  return imageAddress(image.name)
+}
+
+/** The address of a stored picture, or '' when there is none. */
+export function imageAddressOf(ctx: Context, id: number | null): string {
+  if (!id) return ''
+  const image = sql(ctx.db, 'SELECT name FROM images WHERE id = ?').get(id) as { name: string } | undefined
+  return image ? imageAddress(image.name) : ''
+}
+
 /** Stores a picture recognised by its bytes under a random name; anything else is refused. */
 export async function storeImage(
   ctx: Context,
@@ -27,7 +44,7 @@ export async function storeImage(
       'INSERT INTO images (uid, name, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(uid, name, kind.mime, file.length, kind.width, kind.height, ctx.now()).lastInsertRowid,
   )
-  const address = `/api/uploads/${name}`
+  const address = imageAddress(name)
   // The sandbox keeps no second, smaller copy: the client scales the stored picture itself.
   return { id, path: address, ...(withThumb ? { thumb: address } : {}) }
 }
