@@ -1,13 +1,29 @@
-import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { h, nextTick } from 'vue'
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+  type ToastOptions,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { trapFocus } from './focusTrap'
 import { onBackPress, syncHistory } from './navigation'
 
 export const TOAST_MS = 1500
 
+/**
+ * Vant draws a toast as a focusable dialog; it is a status message: read out when it changes,
+ * never a tab stop. Vant hands attributes it does not know on to the toast's element.
+ */
+const STATUS = { role: 'status', tabindex: undefined } as unknown as ToastOptions
+
 /** A short text toast; resolves once it has been on screen for its whole duration. */
 export function toast(message: string, duration = TOAST_MS): Promise<void> {
-  showToast({ message, duration, forbidClick: false, wordBreak: 'break-word' })
+  showToast({ ...STATUS, message, duration, forbidClick: false, wordBreak: 'break-word' })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 
@@ -21,6 +37,7 @@ export interface ConfirmOptions {
 
 /** Settles the dialog on screen, if any: a newer one takes its place as a Cancel. */
 let settleOpen: ((accepted: boolean) => void) | null = null
+let questions = 0
 
 /**
  * A modal dialog: true for the confirm button, false for Cancel (which sends nothing). The back
@@ -34,10 +51,15 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
       settle(false)
       return true
     })
+    // The question names the dialog (Vant would point aria-labelledby at the text itself).
+    const questionId = `vw-question-${++questions}`
+    const question = () => document.getElementById(questionId)?.closest<HTMLElement>('[role="dialog"]')
+    let releaseFocus: (() => void) | null = null
     function settle(accepted: boolean): void {
       if (settleOpen !== settle) return
       settleOpen = null
       release()
+      releaseFocus?.()
       syncHistory()
       resolve(accepted)
     }
@@ -45,15 +67,20 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     syncHistory()
     showConfirmDialog({
       title: options.title ?? '提示',
-      message: options.message,
+      message: () => h('span', { id: questionId }, options.message),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
       closeOnPopstate: false,
-    }).then(
+      'aria-labelledby': questionId,
+    } as DialogOptions).then(
       () => settle(true),
       () => settle(false),
     )
+    void nextTick(() => {
+      const dialog = question()
+      if (dialog && settleOpen === settle) releaseFocus = trapFocus(() => [dialog])
+    })
   })
 }
 
