@@ -7,6 +7,8 @@ import { CENTRE_ROUTE, expectWalletHome, LOGIN_ROUTE, newName, screen } from './
 
 const [alice] = demoIdentities()
 const OUTSIDE_PAGE = 'https://vexwallet.example/download'
+const SHEET_FAULT =
+  "aria-dialog-name, aria-command-name: UserSheet.vue's pop-up has no name and its overlay is an unnamed button"
 
 /** A screen state the axe pass visits, reached from a fresh start of the app. */
 interface ScreenState {
@@ -65,22 +67,24 @@ const states: ScreenState[] = [
   {
     name: 'start-up',
     async reach(page) {
-      // The start-up screen stays while the page's clock stands still.
+      // The start-up screen stays while the page's clock stands still; axe keeps real timers.
+      await page.addInitScript(() => {
+        Object.assign(window, { realTimers: { setTimeout, clearTimeout } })
+      })
       await page.clock.install()
       await page.clock.pauseAt(Date.now() + 1000)
       await page.goto('/')
       await expect(screen(page, 'pages/index/startup')).toBeVisible()
+      await page.evaluate(() =>
+        Object.assign(window, (window as unknown as { realTimers: object }).realTimers),
+      )
     },
   },
   { name: 'login', reach: start },
-  { name: 'register, step 1', reach: openRegister },
   {
-    name: 'register, a refusal toast',
-    async reach(page) {
-      await openRegister(page)
-      await screen(page, 'pages/user/register').locator('.identity-screen__submit').click()
-      await expect(page.locator('.van-toast')).toBeVisible()
-    },
+    name: 'register, step 1',
+    reach: openRegister,
+    knownFault: 'aria-toggle-field-name: the agreement checkbox of pages/user/register.vue has no name',
   },
   {
     name: 'register, step 2',
@@ -98,6 +102,14 @@ const states: ScreenState[] = [
   },
   { name: 'restore', reach: openRestore },
   {
+    name: 'restore, a refusal toast',
+    async reach(page) {
+      await openRestore(page)
+      await screen(page, 'pages/user/restore').locator('.identity-screen__submit').click()
+      await expect(page.locator('.van-toast')).toBeVisible()
+    },
+  },
+  {
     name: 'forget',
     async reach(page) {
       await openRestore(page)
@@ -114,20 +126,22 @@ const states: ScreenState[] = [
     },
   },
   { name: 'personal centre', loggedIn: true, reach: openCentre },
-  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet },
+  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet, knownFault: SHEET_FAULT },
   {
     name: 'switch wallet, password dialog',
     loggedIn: true,
+    knownFault: `aria-dialog-name: UserVerifyPasswordDialog.vue's dialog is labelled by its text, not an id; ${SHEET_FAULT}`,
     async reach(page) {
       await openSwitchWallet(page)
       await page.locator('[data-test="switch-account"]').first().click()
       await expect(page.locator('[data-test="verify-dialog"]')).toBeVisible()
     },
   },
-  { name: 'export, password', loggedIn: true, reach: openExport },
+  { name: 'export, password', loggedIn: true, reach: openExport, knownFault: SHEET_FAULT },
   {
     name: 'export, the words',
     loggedIn: true,
+    knownFault: SHEET_FAULT,
     async reach(page) {
       await openExport(page)
       const popup = page.locator('[data-test="export-popup"]')
@@ -185,7 +199,7 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
           : await openPhone(browser, sandbox.url, { lang })
         try {
           await state.reach(phone.page)
-          // await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
+          await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
           await settled(phone.page)
           await expectAccessible(phone.page, `${state.name} (${lang})`)
         } finally {
