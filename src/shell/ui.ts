@@ -86,7 +86,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** The loading indicator; the screen hides it when its request settles. */
 export function showLoading(message = '加载中'): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {

@@ -18,6 +18,8 @@ interface ScreenState {
   reach(page: Page): Promise<void>
   /** The serious finding that keeps this state failing, while its fix belongs to another area's files. */
   knownFault?: string
+  /** The identity screens' layout brings a <main> of its own (see the landmark test below). */
+  identityLayout?: boolean
 }
 
 async function start(page: Page): Promise<void> {
@@ -83,11 +85,13 @@ const states: ScreenState[] = [
   { name: 'login', reach: start },
   {
     name: 'register, step 1',
+    identityLayout: true,
     reach: openRegister,
     knownFault: 'aria-toggle-field-name: the agreement checkbox of pages/user/register.vue has no name',
   },
   {
     name: 'register, step 2',
+    identityLayout: true,
     async reach(page) {
       await openRegister(page)
       const register = screen(page, 'pages/user/register')
@@ -100,9 +104,10 @@ const states: ScreenState[] = [
       await expect(register.locator('.mnemonic-panel__word')).toHaveCount(12)
     },
   },
-  { name: 'restore', reach: openRestore },
+  { name: 'restore', identityLayout: true, reach: openRestore },
   {
     name: 'restore, a refusal toast',
+    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__submit').click()
@@ -111,6 +116,7 @@ const states: ScreenState[] = [
   },
   {
     name: 'forget',
+    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__link').nth(1).click()
@@ -202,6 +208,7 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
           await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
           await settled(phone.page)
           await expectAccessible(phone.page, `${state.name} (${lang})`)
+          if (!state.identityLayout) await expect(phone.page.locator('main:visible')).toHaveCount(1)
         } finally {
           await phone.context.close()
         }
@@ -209,3 +216,14 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
     }
   })
 }
+
+test("the identity screens have one main landmark, the frame's", async ({ browser, sandbox }) => {
+  test.fail(true, "UserIdentityLayout.vue puts a <main> of its own inside the screen frame's <main>")
+  const { page, context } = await openPhone(browser, sandbox.url)
+  try {
+    await openRestore(page)
+    await expect(page.locator('main:visible')).toHaveCount(1)
+  } finally {
+    await context.close()
+  }
+})
