@@ -87,7 +87,6 @@ const states: ScreenState[] = [
     name: 'register, step 1',
     identityLayout: true,
     reach: openRegister,
-    knownFault: 'aria-toggle-field-name: the agreement checkbox of pages/user/register.vue has no name',
   },
   {
     name: 'register, step 2',
