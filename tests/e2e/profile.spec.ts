@@ -55,6 +55,21 @@ async function naturalSize(image: Locator): Promise<{ width: number; height: num
   }))
 }
 
+/**
+ * Pop-ups finish their opening animation before they are judged (colours mid-fade fail); the
+ * prompt's focused cell pulses for ever and is left out.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  )
+}
+
 async function openProfile(page: Page): Promise<Locator> {
   const centre = await openCentre(page, alice.nickname)
   await centre.locator('[data-test="profile-link"]').click()
@@ -179,6 +194,7 @@ ownSandboxTest(
     await expectAccessible(page, 'Alipay form')
     await form.locator('[data-test="account-submit"]').click()
     await expect(page.locator('.pay-password-modal__title')).toBeVisible()
+    await settled(page)
     await expectAccessible(page, 'Alipay form, the prompt')
     await confirmPayPassword(page, alice.payPassword)
     await expectToast(page, '保存成功')
