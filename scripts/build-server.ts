@@ -12,7 +12,7 @@ import { build, type Metafile } from 'esbuild'
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Two folders below the root, as server/src/main.ts is: the server finds dist/ from its own place.
 const outDir = path.join(repoRoot, 'build', 'server')
-const outFile = path.join(outDir, 'main.js')
+export const serverEntry = path.join(outDir, 'main.js')
 const metaFile = path.join(outDir, 'meta.json')
 
 function mtime(file: string): number {
@@ -21,8 +21,8 @@ function mtime(file: string): number {
 
 /** Whether the output is missing or older than any input of the last build. */
 function isStale(): boolean {
-  if (!fs.existsSync(outFile) || !fs.existsSync(metaFile)) return true
-  const builtAt = fs.statSync(outFile).mtimeMs
+  if (!fs.existsSync(serverEntry) || !fs.existsSync(metaFile)) return true
+  const builtAt = fs.statSync(serverEntry).mtimeMs
   const meta = JSON.parse(fs.readFileSync(metaFile, 'utf8')) as Metafile
   const inputs = [...Object.keys(meta.inputs).map((input) => path.join(repoRoot, input)), fileURLToPath(import.meta.url)]
   return inputs.some((input) => mtime(input) > builtAt)
@@ -32,7 +32,7 @@ export async function buildServer(): Promise<void> {
   const result = await build({
     absWorkingDir: repoRoot,
     entryPoints: ['server/src/main.ts'],
-    outfile: outFile,
+    outfile: serverEntry,
     bundle: true,
     packages: 'external',
     platform: 'node',
@@ -45,9 +45,12 @@ export async function buildServer(): Promise<void> {
   fs.writeFileSync(metaFile, JSON.stringify(result.metafile))
 }
 
+export async function buildServerWhenStale(): Promise<void> {
+  if (!isStale()) return
+  console.log('Building the server...')
+  await buildServer()
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (!process.argv.includes('--when-stale') || isStale()) {
-    console.log('Building the server...')
-    await buildServer()
-  }
+  await (process.argv.includes('--when-stale') ? buildServerWhenStale() : buildServer())
 }
