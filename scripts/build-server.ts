@@ -24,7 +24,10 @@ function isStale(): boolean {
   if (!fs.existsSync(serverEntry) || !fs.existsSync(metaFile)) return true
   const builtAt = fs.statSync(serverEntry).mtimeMs
   const meta = JSON.parse(fs.readFileSync(metaFile, 'utf8')) as Metafile
-  const inputs = [...Object.keys(meta.inputs).map((input) => path.join(repoRoot, input)), fileURLToPath(import.meta.url)]
+  const inputs = [
+    ...Object.keys(meta.inputs).map((input) => path.join(repoRoot, input)),
+    fileURLToPath(import.meta.url),
+  ]
   return inputs.some((input) => mtime(input) > builtAt)
 }
 

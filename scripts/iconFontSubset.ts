@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto'
 import subsetFont from 'subset-font'
 import type { Plugin, ResolvedConfig } from 'vite'
 
-const FONT_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
+const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
 const WOFF2_DATA = /(url\(["']?data:font\/woff2;[^,]*base64,)([A-Za-z0-9+/=]+)/
-const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"((?:\\[0-9a-fA-F]{1,6}\s?|[^"\\])+)"\}/g
+const GLYPH_RULE =
+  /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"((?:\\[0-9a-fA-F]{1,6}\s?|[^"\\])+)"\s*;?\s*\}/g
 /** A quoted word that could name an icon: how Vant and the screens pass names ("success"). */
 const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`]/g
 /** The fixed head of a name built at run time (`arrow-${direction}`, "arrow-" + direction). */
@@ -13,7 +14,9 @@ const HASHED_CSS = /-[A-Za-z0-9_-]{8}\.css$/
 
 /** The glyph a `content` value draws: a CSS escape ("\e653") or the character itself. */
 function glyphOf(content: string): string {
-  return content.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+  return content.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) =>
+    String.fromCodePoint(parseInt(hex, 16)),
+  )
 }
 
 export interface IconUse {
@@ -91,7 +94,8 @@ export function iconFontSubset(): Plugin {
       const items = Object.values(bundle)
       const use = iconUseOf(items.flatMap((item) => (item.type === 'chunk' ? [item.code] : [])))
       for (const asset of items) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
+          continue
         const result = await subsetIconCss(asset.source, use)
         if (!result) continue
         const before = asset.source.length

@@ -106,7 +106,12 @@ printTable(['part', 'files', 'raw', 'gzip'], rows)
 console.log()
 printTable(
   ['largest chunks', 'raw', 'gzip', 'first load'],
-  largest.map((chunk) => [chunk.file, kib(chunk.raw), kib(chunk.gzip), firstLoad.has(chunk.file) ? 'yes' : '']),
+  largest.map((chunk) => [
+    chunk.file,
+    kib(chunk.raw),
+    kib(chunk.gzip),
+    firstLoad.has(chunk.file) ? 'yes' : '',
+  ]),
 )
 console.log()
 const verdict = jsCss <= BUDGET_BYTES ? 'within' : 'OVER'

@@ -44,7 +44,16 @@ app.get('/api/userinfo', async (request, reply) => {
   return {
     code: 0,
     msg: 'ok',
-    data: { uid, nickname, username, mobile, avatar, spread_code, vex_one_address, balances: balancesOf.all(uid) },
+    data: {
+      uid,
+      nickname,
+      username,
+      mobile,
+      avatar,
+      spread_code,
+      vex_one_address,
+      balances: balancesOf.all(uid),
+    },
   }
 })
 
