@@ -152,13 +152,12 @@ describe('serving the client', () => {
   })
 
   it('starts the client from index.html for a page address, but not for a missing file', async () => {
-    const page = await server.app.inject({
-      method: 'GET',
-      url: '/pages/user/login',
-      headers: { accept: 'text/html' },
-    })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('<title>VexWallet</title>')
+    // Over a socket, as a browser asks: the fallback (static route, then the not-found handler)
+    // puts ten close listeners on the response, and inject's stand-in adds an eleventh of its own.
+    const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const page = await fetch(`${origin}/pages/user/login`, { headers: { accept: 'text/html' } })
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('<title>VexWallet</title>')
     expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
   })
 
