@@ -17,6 +17,7 @@ import { loginGate } from './http/auth'
 import { ApiError, Code, fromDomain, invalidInput } from './http/errors'
 import { fromFrameworkError, sendError } from './http/envelope'
 import { headersFor, securityHeaders } from './http/security'
+import { sharedBudget } from './http/rateLimit'
 import { DEFAULT_APP_DOWN_URL, DEFAULT_DEMO_SPREAD, repoRoot } from './settings'
 import { identityRoutes } from './routes/identity'
 import { accountRoutes } from './routes/account'
@@ -61,6 +62,8 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     outbox: new SmsOutbox(),
     limits,
     attempts: new WindowLimiter(60, () => limits.loginPerIdentity),
+    addressBudget: new WindowLimiter(60, () => limits.guardedPerAddress),
+    uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
     now,
   }
@@ -132,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   loginGate(app, context)
+  sharedBudget(app, context)
   for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
