@@ -34,6 +34,8 @@ export interface BuildOptions {
   clientDir?: string
   /** Demo seed and the /sandbox/ endpoints; on unless set to false. */
   sandbox?: boolean
+  /** Lets the /sandbox/ endpoints answer callers other than this machine; off unless set. */
+  sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
   mnemonicKey?: string
@@ -56,6 +58,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     db: openDatabase(path.join(dataDir, 'vexwallet.sqlite')),
     keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
     sandbox: options.sandbox ?? true,
+    sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
     uploadsDir,

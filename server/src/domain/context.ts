@@ -42,6 +42,8 @@ export interface Context {
   db: Db
   keys: Keys
   sandbox: boolean
+  /** The /sandbox/ endpoints answer callers other than this machine. */
+  sandboxRemote: boolean
   demoSpread: string
   appDownUrl: string
   uploadsDir: string
