@@ -50,8 +50,10 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   const dataDir = path.resolve(options.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   // Hashes, ciphertexts and keys live here: readable by the server's own user only.
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  for (const dir of [dataDir, uploadsDir]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+    fs.chmodSync(dir, 0o700)
+  }
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? nowSeconds
   const context: Context = {
