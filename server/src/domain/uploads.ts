@@ -24,7 +24,10 @@ function bytesToday(ctx: Context, uid: number): number {
 const quotaUsed = (ctx: Context): DomainError =>
   refuse('upload_quota', { size: sizeText(ctx.limits.uploadDailyBytes) })
 
-/** Counts one upload of the identity before its body is read; refused when it comes too often or the day's bytes are used. */
+/**
+ * Counts one upload of the identity before its body is read: refused when uploads come too often
+ * or the identity's bytes of the last 24 hours are used up.
+ */
 export function allowUpload(ctx: Context, uid: number): void {
   const wait = ctx.uploadAttempts.hit(`uid:${uid}`, ctx.now())
   if (wait > 0) throw new DomainError('upload_too_often', { seconds: wait }, 'tooMany')
