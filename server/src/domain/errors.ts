@@ -23,6 +23,8 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'upload_too_often'
+  | 'upload_quota'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'
