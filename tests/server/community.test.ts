@@ -11,7 +11,8 @@ let alice: string
 let bob: string
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // These cases upload more pictures a minute than a person would.
+  server = await startTestServer({ limits: { uploadsPerMinute: 1000 } })
   const [first, second] = demoIdentities()
   alice = (await restore(server, first.mnemonic, first.nickname, first.password)).body.data.token
   bob = (await restore(server, second.mnemonic, second.nickname, second.password)).body.data.token
@@ -40,7 +41,9 @@ async function uploadImage(token: string): Promise<number> {
       'Authori-zation': `Bearer ${token}`,
     },
   })
-  return (response.json() as { data: { id: number } }).data.id
+  const answer = response.json() as { msg: string; data: { id: number } | null }
+  if (!answer.data) throw new Error(`upload refused: ${answer.msg}`)
+  return answer.data.id
 }
 
 const push = (token: string, body: object) => server.post('/api/user/leaveMessages/push', body, token)

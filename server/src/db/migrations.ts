@@ -147,6 +147,10 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Upload quotas sum an identity's pictures of the last day.
+  `
+  CREATE INDEX images_owner ON images(uid, created_at);
+  `,
   `
   -- Customer messages: top-level messages (pid NULL) and the replies under them. A customer-service
   -- reply has no author identity.

@@ -28,6 +28,8 @@ export type Reason =
   | 'attachment_too_many'
   | 'attachment_twice'
   | 'attachment_not_own'
+  | 'upload_too_often'
+  | 'upload_quota'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

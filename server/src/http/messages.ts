@@ -61,6 +61,15 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  sandbox_local_only: [
+    '沙盒接口只对本机开放',
+    'The sandbox endpoints answer only the machine the sandbox runs on',
+  ],
+  upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
+  upload_quota: [
+    '24小时内上传的图片已达{size}上限，请稍后再试',
+    'Pictures uploaded in 24 hours have reached the {size} limit, try again later',
+  ],
   message_ok: ['留言成功，请等待客服回复', 'Message sent, customer service will answer soon'],
   message_reply_ok: ['回复成功', 'Reply sent'],
   message_missing: ['留言不存在', 'No such message'],
