@@ -24,6 +24,7 @@ import { accountRoutes } from './routes/account'
 import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
+import { communityRoutes } from './routes/community'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -141,7 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   loginGate(app, context)
   sharedBudget(app, context)
-  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes]) {
+  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, communityRoutes]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
   if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })

@@ -179,7 +179,66 @@ const states: ScreenState[] = [
       await expect(view.locator('.web-view__progress')).toHaveCount(0)
     },
   },
+  {
+    name: 'customer messages',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await expect(screen(page, 'pages/user/leaveMessage').locator('.messages__notice')).toBeVisible()
+    },
+  },
+  {
+    name: 'customer messages, the reply pop-up',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await page.request.post('/api/user/leaveMessages/push', {
+        headers: { 'Authori-zation': `Bearer ${await storedToken(page)}` },
+        data: { title: 'axe', content: 'axe', attachment: [] },
+      })
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await screen(page, 'pages/user/leaveMessage').locator('.message-card__reply').first().click()
+      await expect(page.locator('[data-test="reply-popup"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'new message',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await page.locator('.screen-bar__button').filter({ visible: true }).click()
+      await expect(screen(page, 'pages/user/pushLeaveMessage').locator('form')).toBeVisible()
+    },
+  },
+  {
+    name: 'invitation',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-icon_share"]').click()
+      await expect(screen(page, 'pages/user/share').locator('[data-test="share-qrcode"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'team',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/#/pages/user/childs')
+      await expect(screen(page, 'pages/user/childs').locator('[data-test="member"]').first()).toBeVisible()
+    },
+  },
 ]
+
+/** The session token the phone was started with, for a request the screens would make. */
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wallet_login_status_token') ?? '{}') as { value?: string }).value ??
+      '',
+  )
+}
 
 for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
   test.describe(`axe-core, ${lang}`, () => {

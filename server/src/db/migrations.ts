@@ -151,4 +151,29 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX images_owner ON images(uid, created_at);
   `,
+  `
+  -- Customer messages: top-level messages (pid NULL) and the replies under them. A customer-service
+  -- reply has no author identity.
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER REFERENCES identities(uid),
+    pid INTEGER REFERENCES messages(id),
+    owner_uid INTEGER NOT NULL REFERENCES identities(uid),
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    is_kefu INTEGER NOT NULL DEFAULT 0 CHECK (is_kefu IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_owner ON messages(owner_uid, pid, id);
+  CREATE INDEX messages_thread ON messages(pid, id);
+
+  CREATE TABLE message_attachments (
+    message_id INTEGER NOT NULL REFERENCES messages(id),
+    position INTEGER NOT NULL,
+    image_id INTEGER NOT NULL REFERENCES images(id),
+    PRIMARY KEY (message_id, position)
+  );
+
+  CREATE INDEX identities_referrer ON identities(referrer_uid);
+  `,
 ]

@@ -23,6 +23,11 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'message_missing'
+  | 'message_title_missing'
+  | 'attachment_too_many'
+  | 'attachment_twice'
+  | 'attachment_not_own'
   | 'upload_too_often'
   | 'upload_quota'
 

@@ -70,6 +70,18 @@ const messages = {
     '24小时内上传的图片已达{size}上限，请稍后再试',
     'Pictures uploaded in 24 hours have reached the {size} limit, try again later',
   ],
+  message_ok: ['留言成功，请等待客服回复', 'Message sent, customer service will answer soon'],
+  message_reply_ok: ['回复成功', 'Reply sent'],
+  message_missing: ['留言不存在', 'No such message'],
+  message_title_missing: ['请输入标题', 'Please enter a title'],
+  attachment_too_many: ['最多上传{max}张图片', 'At most {max} pictures'],
+  attachment_twice: ['同一张图片只能添加一次', 'Each picture can be attached once'],
+  attachment_not_own: ['附件图片不存在，请重新上传', 'An attached picture is missing, upload it again'],
+  kefu_name: ['客服', 'Customer service'],
+  level_0: ['普通会员', 'Member'],
+  level_1: ['一星会员', '1-star member'],
+  level_2: ['二星会员', '2-star member'],
+  level_3: ['三星会员', '3-star member'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -97,6 +109,10 @@ const fieldNames: Record<string, readonly [string, string]> = {
   limit: ['每页条数', 'page size'],
   id: ['编号', 'id'],
   cate: ['分类', 'category'],
+  title: ['标题', 'title'],
+  content: ['内容', 'content'],
+  attachment: ['附件', 'attachment'],
+  pid: ['留言', 'message'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
