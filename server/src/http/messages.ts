@@ -61,6 +61,20 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  password_changed: ['登录密码修改成功', 'Login password changed'],
+  paypassword_set: ['交易密码设置成功', 'Transaction password set'],
+  paypassword_changed: ['交易密码修改成功', 'Transaction password changed'],
+  mobile_changed: ['手机号修改成功，请重新登录', 'Mobile number changed, please log in again'],
+  secret_changed: ['密码刚刚已被修改，请重新输入', 'The password was just changed elsewhere, enter it again'],
+  paypassword_none: [
+    '尚未设置交易密码，无需填写原密码',
+    'No transaction password is set yet: leave the old one empty',
+  ],
+  paypassword_old_missing: ['请输入原交易密码', 'Enter the old transaction password'],
+  mobile_none: ['当前身份未绑定手机号', 'This identity has no mobile number'],
+  mobile_same: ['新手机号不能与当前手机号相同', 'The new mobile number is the current one'],
+  old_captcha_wrong: ['旧手机验证码错误或已过期', 'The code of the current number is wrong or has expired'],
+  new_captcha_wrong: ['新手机验证码错误或已过期', 'The code of the new number is wrong or has expired'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -88,6 +102,9 @@ const fieldNames: Record<string, readonly [string, string]> = {
   limit: ['每页条数', 'page size'],
   id: ['编号', 'id'],
   cate: ['分类', 'category'],
+  repaypassword: ['确认交易密码', 'repeated transaction password'],
+  oldVerify: ['旧手机验证码', 'code of the current number'],
+  verify: ['新手机验证码', 'code of the new number'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
