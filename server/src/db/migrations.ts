@@ -147,4 +147,8 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Upload quotas sum an identity's pictures of the last day.
+  `
+  CREATE INDEX images_owner ON images(uid, created_at);
+  `,
 ]

@@ -23,6 +23,8 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'upload_too_often'
+  | 'upload_quota'
   | 'secret_changed'
   | 'paypassword_none'
   | 'paypassword_old_missing'

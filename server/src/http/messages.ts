@@ -61,6 +61,15 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  sandbox_local_only: [
+    '沙盒接口只对本机开放',
+    'The sandbox endpoints answer only the machine the sandbox runs on',
+  ],
+  upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
+  upload_quota: [
+    '24小时内上传的图片已达{size}上限，请稍后再试',
+    'Pictures uploaded in 24 hours have reached the {size} limit, try again later',
+  ],
   password_changed: ['登录密码修改成功', 'Login password changed'],
   paypassword_set: ['交易密码设置成功', 'Transaction password set'],
   paypassword_changed: ['交易密码修改成功', 'Transaction password changed'],
