@@ -30,6 +30,13 @@ export type Reason =
   | 'attachment_not_own'
   | 'upload_too_often'
   | 'upload_quota'
+  | 'secret_changed'
+  | 'paypassword_none'
+  | 'paypassword_old_missing'
+  | 'mobile_none'
+  | 'mobile_same'
+  | 'old_captcha_wrong'
+  | 'new_captcha_wrong'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

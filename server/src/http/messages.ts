@@ -82,6 +82,20 @@ const messages = {
   level_1: ['一星会员', '1-star member'],
   level_2: ['二星会员', '2-star member'],
   level_3: ['三星会员', '3-star member'],
+  password_changed: ['登录密码修改成功', 'Login password changed'],
+  paypassword_set: ['交易密码设置成功', 'Transaction password set'],
+  paypassword_changed: ['交易密码修改成功', 'Transaction password changed'],
+  mobile_changed: ['手机号修改成功，请重新登录', 'Mobile number changed, please log in again'],
+  secret_changed: ['密码刚刚已被修改，请重新输入', 'The password was just changed elsewhere, enter it again'],
+  paypassword_none: [
+    '尚未设置交易密码，无需填写原密码',
+    'No transaction password is set yet: leave the old one empty',
+  ],
+  paypassword_old_missing: ['请输入原交易密码', 'Enter the old transaction password'],
+  mobile_none: ['当前身份未绑定手机号', 'This identity has no mobile number'],
+  mobile_same: ['新手机号不能与当前手机号相同', 'The new mobile number is the current one'],
+  old_captcha_wrong: ['旧手机验证码错误或已过期', 'The code of the current number is wrong or has expired'],
+  new_captcha_wrong: ['新手机验证码错误或已过期', 'The code of the new number is wrong or has expired'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -113,6 +127,9 @@ const fieldNames: Record<string, readonly [string, string]> = {
   content: ['内容', 'content'],
   attachment: ['附件', 'attachment'],
   pid: ['留言', 'message'],
+  repaypassword: ['确认交易密码', 'repeated transaction password'],
+  oldVerify: ['旧手机验证码', 'code of the current number'],
+  verify: ['新手机验证码', 'code of the new number'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
