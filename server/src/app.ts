@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/account'
 import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
+import { addressRoutes } from './routes/address'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -132,7 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   loginGate(app, context)
-  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes]) {
+  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, addressRoutes]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
   if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })

@@ -23,6 +23,9 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'address_missing'
+  | 'address_region_invalid'
+  | 'address_book_full'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -61,6 +61,13 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  address_missing: ['收货地址不存在', 'No such address'],
+  address_region_invalid: ['所在地区不正确，请重新选择', 'The region is not valid, please choose it again'],
+  address_book_full: ['最多只能保存{max}个收货地址', 'At most {max} addresses can be kept'],
+  address_added: ['添加成功', 'Address added'],
+  address_saved: ['保存成功', 'Address saved'],
+  address_deleted: ['删除成功', 'Address deleted'],
+  address_default_set: ['设置成功', 'Default address set'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -88,6 +95,15 @@ const fieldNames: Record<string, readonly [string, string]> = {
   limit: ['每页条数', 'page size'],
   id: ['编号', 'id'],
   cate: ['分类', 'category'],
+  name: ['收货人', 'consignee'],
+  province: ['省份', 'province'],
+  city: ['城市', 'city'],
+  area: ['区县', 'district'],
+  province_adcode: ['省份编码', 'province code'],
+  city_adcode: ['城市编码', 'city code'],
+  area_adcode: ['区县编码', 'district code'],
+  detail: ['详细地址', 'street address'],
+  is_default: ['默认地址', 'default mark'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
