@@ -1,5 +1,6 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import { findPage, isTabRoute, type RouteUrl } from '@/pages'
+import { hideScreen, showScreen, watchPageVisibility } from './visibility'
 
 export type Query = Record<string, string>
 export type LifecycleName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'titleButton'
@@ -74,10 +75,10 @@ function change(mutate: () => void): void {
   mutate()
   const after = topEntry.value
   if (before === after) return
-  if (before && mountedEntries.value.includes(before)) fire(before, 'hide')
+  if (before && mountedEntries.value.includes(before)) hideScreen(before)
   if (after && turnedAwayByLogin(after)) return
   // A new screen's first show comes from its own mount; an existing one is shown here.
-  fire(after, 'show')
+  if (after) showScreen(after)
   history.sync()
 }
 
@@ -249,9 +250,10 @@ function hashQuery(): string {
   return search ? `?${search}` : ''
 }
 
-/** Connects the stack to the browser's history; called once by the app at start. */
+/** Connects the stack to the browser's history and the page's visibility; called once at start. */
 export function startHistorySync(): void {
   history.start()
+  watchPageVisibility(() => topEntry.value)
 }
 
 /** Re-checks the guard after a pop-up registered or dropped its back handler. */

@@ -34,10 +34,13 @@ export function isOrderLink(text: string): boolean {
   return text.startsWith(ORDER_LINK_SCHEME) && text.includes('sn=')
 }
 
-/** The order number: everything after the last "sn=" on its line; "" when the text is no order link. */
+/**
+ * The order number: the value after the last "sn=" on its line, up to the next "&" or "#" (the
+ * link's other parameters and fragment are no part of it); "" when the text is no order link.
+ */
 export function parseOrderNumber(text: string): string {
   if (!isOrderLink(text)) return ''
-  return /.*sn=(.*)/.exec(text)?.[1] ?? ''
+  return /.*sn=([^&#\r\n]*)/.exec(text)?.[1] ?? ''
 }
 
 /** The referral code of an invitation text, or null when the text holds no "?spread=". */
