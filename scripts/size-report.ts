@@ -85,11 +85,11 @@ if (!regionKey) throw new Error(`The manifest has no chunk for ${REGION_TABLE_SO
 const regionFiles = [...staticClosure(regionKey)].filter((file) => !firstLoad.has(file))
 const regionInFirstLoad = firstLoad.has(manifest[regionKey]!.file)
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const rows: [string, string, string, string][] = []
 const addRow = (label: string, files: Iterable<string>) => {
   const sum = total(files)
-  rows.push([label, String(sum.count), kb(sum.raw), kb(sum.gzip)])
+  rows.push([label, String(sum.count), kib(sum.raw), kib(sum.gzip)])
   return sum
 }
 
@@ -99,8 +99,8 @@ const jsCss = shell.gzip + startup.gzip
 rows.push([
   'first load + start-up screen',
   String(shell.count + startup.count),
-  kb(shell.raw + startup.raw),
-  kb(jsCss),
+  kib(shell.raw + startup.raw),
+  kib(jsCss),
 ])
 
 addRow('region table chunk (when a picker opens)', regionFiles)
@@ -115,12 +115,17 @@ printTable(['part', 'files', 'raw', 'gzip'], rows)
 console.log()
 printTable(
   ['largest chunks', 'raw', 'gzip', 'first load'],
-  largest.map((chunk) => [chunk.file, kb(chunk.raw), kb(chunk.gzip), firstLoad.has(chunk.file) ? 'yes' : '']),
+  largest.map((chunk) => [
+    chunk.file,
+    kib(chunk.raw),
+    kib(chunk.gzip),
+    firstLoad.has(chunk.file) ? 'yes' : '',
+  ]),
 )
 console.log()
 const verdict = jsCss <= BUDGET_BYTES ? 'within' : 'OVER'
 console.log(
-  `First load with the start-up screen: ${kb(jsCss)} gzip JS+CSS, ${verdict} the ${kb(BUDGET_BYTES)} budget.`,
+  `First load with the start-up screen: ${kib(jsCss)} gzip JS+CSS, ${verdict} the ${kib(BUDGET_BYTES)} budget.`,
 )
 if (jsCss > BUDGET_BYTES) process.exitCode = 1
 if (regionInFirstLoad) {

@@ -7,19 +7,12 @@ import { CENTRE_ROUTE, expectWalletHome, LOGIN_ROUTE, newName, screen } from './
 
 const [alice] = demoIdentities()
 const OUTSIDE_PAGE = 'https://vexwallet.example/download'
-const SHEET_FAULT =
-  "aria-dialog-name, aria-command-name: UserSheet.vue's pop-up has no name and its overlay is an unnamed button"
-
 /** A screen state the axe pass visits, reached from a fresh start of the app. */
 interface ScreenState {
   name: string
   /** Reached with alice logged in; otherwise as a visitor. */
   loggedIn?: boolean
   reach(page: Page): Promise<void>
-  /** The serious finding that keeps this state failing, while its fix belongs to another area's files. */
-  knownFault?: string
-  /** The identity screens' layout brings a <main> of its own (see the landmark test below). */
-  identityLayout?: boolean
 }
 
 async function start(page: Page): Promise<void> {
@@ -91,13 +84,10 @@ const states: ScreenState[] = [
   { name: 'login', reach: start },
   {
     name: 'register, step 1',
-    identityLayout: true,
     reach: openRegister,
-    knownFault: 'aria-toggle-field-name: the agreement checkbox of pages/user/register.vue has no name',
   },
   {
     name: 'register, step 2',
-    identityLayout: true,
     async reach(page) {
       await openRegister(page)
       const register = screen(page, 'pages/user/register')
@@ -110,10 +100,9 @@ const states: ScreenState[] = [
       await expect(register.locator('.mnemonic-panel__word')).toHaveCount(12)
     },
   },
-  { name: 'restore', identityLayout: true, reach: openRestore },
+  { name: 'restore', reach: openRestore },
   {
     name: 'restore, a refusal toast',
-    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__submit').click()
@@ -122,7 +111,6 @@ const states: ScreenState[] = [
   },
   {
     name: 'forget',
-    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__link').nth(1).click()
@@ -138,22 +126,20 @@ const states: ScreenState[] = [
     },
   },
   { name: 'personal centre', loggedIn: true, reach: openCentre },
-  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet, knownFault: SHEET_FAULT },
+  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet },
   {
     name: 'switch wallet, password dialog',
     loggedIn: true,
-    knownFault: `aria-dialog-name: UserVerifyPasswordDialog.vue's dialog is labelled by its text, not an id; ${SHEET_FAULT}`,
     async reach(page) {
       await openSwitchWallet(page)
       await page.locator('[data-test="switch-account"]').first().click()
       await expect(page.locator('[data-test="verify-dialog"]')).toBeVisible()
     },
   },
-  { name: 'export, password', loggedIn: true, reach: openExport, knownFault: SHEET_FAULT },
+  { name: 'export, password', loggedIn: true, reach: openExport },
   {
     name: 'export, the words',
     loggedIn: true,
-    knownFault: SHEET_FAULT,
     async reach(page) {
       await openExport(page)
       const popup = page.locator('[data-test="export-popup"]')
@@ -184,8 +170,6 @@ const states: ScreenState[] = [
   {
     name: 'address editor, region picker',
     loggedIn: true,
-    knownFault:
-      "list: the kit's picker columns are lists of role=button items, drawn inside jPickerAddress.vue's selector",
     async reach(page) {
       await openAddressBook(page)
       await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
@@ -227,7 +211,6 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
   test.describe(`axe-core, ${lang}`, () => {
     for (const state of states) {
       test(state.name, async ({ browser, sandbox }) => {
-        if (state.knownFault) test.fail(true, state.knownFault)
         const phone = state.loggedIn
           ? await openLoggedInPhone(browser, sandbox.url, alice, { lang })
           : await openPhone(browser, sandbox.url, { lang })
@@ -236,7 +219,7 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
           await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
           await settled(phone.page)
           await expectAccessible(phone.page, `${state.name} (${lang})`)
-          if (!state.identityLayout) await expect(phone.page.locator('main:visible')).toHaveCount(1)
+          await expect(phone.page.locator('main:visible')).toHaveCount(1)
         } finally {
           await phone.context.close()
         }
@@ -244,14 +227,3 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
     }
   })
 }
-
-test("the identity screens have one main landmark, the frame's", async ({ browser, sandbox }) => {
-  test.fail(true, "UserIdentityLayout.vue puts a <main> of its own inside the screen frame's <main>")
-  const { page, context } = await openPhone(browser, sandbox.url)
-  try {
-    await openRestore(page)
-    await expect(page.locator('main:visible')).toHaveCount(1)
-  } finally {
-    await context.close()
-  }
-})

@@ -147,6 +147,10 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Upload quotas sum an identity's pictures of the last day.
+  `
+  CREATE INDEX images_owner ON images(uid, created_at);
+  `,
   `
   -- Each identity keeps its own address book; the partial index allows one default per identity.
   CREATE TABLE addresses (

@@ -23,6 +23,8 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'upload_too_often'
+  | 'upload_quota'
   | 'address_missing'
   | 'address_region_invalid'
   | 'address_book_full'

@@ -61,6 +61,15 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  sandbox_local_only: [
+    '沙盒接口只对本机开放',
+    'The sandbox endpoints answer only the machine the sandbox runs on',
+  ],
+  upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
+  upload_quota: [
+    '24小时内上传的图片已达{size}上限，请稍后再试',
+    'Pictures uploaded in 24 hours have reached the {size} limit, try again later',
+  ],
   address_missing: ['收货地址不存在', 'No such address'],
   address_region_invalid: ['所在地区不正确，请重新选择', 'The region is not valid, please choose it again'],
   address_book_full: ['最多只能保存{max}个收货地址', 'At most {max} addresses can be kept'],
