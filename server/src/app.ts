@@ -25,6 +25,7 @@ import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
 import { communityRoutes } from './routes/community'
+import { addressRoutes } from './routes/address'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -142,7 +143,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   loginGate(app, context)
   sharedBudget(app, context)
-  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, communityRoutes]) {
+  for (const area of [
+    identityRoutes,
+    accountRoutes,
+    publicRoutes,
+    uploadRoutes,
+    communityRoutes,
+    addressRoutes,
+  ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
   if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })

@@ -51,6 +51,12 @@ async function openExport(page: Page): Promise<void> {
   await expect(page.locator('[data-test="export-popup"]')).toBeVisible()
 }
 
+async function openAddressBook(page: Page): Promise<void> {
+  await openCentre(page)
+  await screen(page, CENTRE_ROUTE).locator('[data-test="menu-liebiao"]').click()
+  await expect(screen(page, 'pages/user/address/index').locator('.address-book__footer')).toBeVisible()
+}
+
 /** The pop-ups finish their opening animation before they are judged (colours mid-fade fail). */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -149,6 +155,26 @@ const states: ScreenState[] = [
       await openCentre(page)
       await screen(page, CENTRE_ROUTE).locator('[data-test="logout"]').click()
       await expect(page.locator('.van-dialog')).toBeVisible()
+    },
+  },
+  { name: 'address book', loggedIn: true, reach: openAddressBook },
+  {
+    name: 'address editor',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await expect(screen(page, 'pages/user/address/edit').locator('.address-edit__save')).toBeVisible()
+    },
+  },
+  {
+    name: 'address editor, region picker',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await screen(page, 'pages/user/address/edit').locator('.j-picker-address').click()
+      await expect(page.locator('.van-picker-column__item--selected').first()).toBeVisible()
     },
   },
   {

@@ -176,4 +176,25 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX identities_referrer ON identities(referrer_uid);
   `,
+  `
+  -- Each identity keeps its own address book; the partial index allows one default per identity.
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_owner ON addresses(uid, id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
+  `,
 ]

@@ -37,6 +37,9 @@ export type Reason =
   | 'mobile_same'
   | 'old_captcha_wrong'
   | 'new_captcha_wrong'
+  | 'address_missing'
+  | 'address_region_invalid'
+  | 'address_book_full'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -96,6 +96,13 @@ const messages = {
   mobile_same: ['新手机号不能与当前手机号相同', 'The new mobile number is the current one'],
   old_captcha_wrong: ['旧手机验证码错误或已过期', 'The code of the current number is wrong or has expired'],
   new_captcha_wrong: ['新手机验证码错误或已过期', 'The code of the new number is wrong or has expired'],
+  address_missing: ['收货地址不存在', 'No such address'],
+  address_region_invalid: ['所在地区不正确，请重新选择', 'The region is not valid, please choose it again'],
+  address_book_full: ['最多只能保存{max}个收货地址', 'At most {max} addresses can be kept'],
+  address_added: ['添加成功', 'Address added'],
+  address_saved: ['保存成功', 'Address saved'],
+  address_deleted: ['删除成功', 'Address deleted'],
+  address_default_set: ['设置成功', 'Default address set'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -130,6 +137,15 @@ const fieldNames: Record<string, readonly [string, string]> = {
   repaypassword: ['确认交易密码', 'repeated transaction password'],
   oldVerify: ['旧手机验证码', 'code of the current number'],
   verify: ['新手机验证码', 'code of the new number'],
+  name: ['收货人', 'consignee'],
+  province: ['省份', 'province'],
+  city: ['城市', 'city'],
+  area: ['区县', 'district'],
+  province_adcode: ['省份编码', 'province code'],
+  city_adcode: ['城市编码', 'city code'],
+  area_adcode: ['区县编码', 'district code'],
+  detail: ['详细地址', 'street address'],
+  is_default: ['默认地址', 'default mark'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
