@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, watch, type Ref } from 'vue'
 
 const FOCUSABLE = [
   'a[href]',
@@ -70,19 +70,19 @@ export function usePopupFocus(open: Ref<boolean>, parts: () => (HTMLElement | nu
   let release: (() => void) | null = null
   const present = () => parts().filter((part): part is HTMLElement => part instanceof HTMLElement)
 
+  // A pop-up renders its content lazily, on a tick after it is told to show: the trap starts once
+  // both are true (the parts are template refs, so their arrival is seen).
   watch(
-    open,
-    async (isOpen) => {
-      if (!isOpen) {
+    () => open.value && present().length > 0,
+    (ready) => {
+      if (!open.value) {
         release?.()
         release = null
         return
       }
-      // The pop-up renders its content on the tick after it is told to show.
-      await nextTick()
-      if (open.value && !release) release = trapFocus(present)
+      if (ready && !release) release = trapFocus(present)
     },
-    { immediate: true },
+    { immediate: true, flush: 'post' },
   )
 
   onBeforeUnmount(() => {

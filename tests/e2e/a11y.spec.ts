@@ -7,19 +7,12 @@ import { CENTRE_ROUTE, expectWalletHome, LOGIN_ROUTE, newName, screen } from './
 
 const [alice] = demoIdentities()
 const OUTSIDE_PAGE = 'https://vexwallet.example/download'
-const SHEET_FAULT =
-  "aria-dialog-name, aria-command-name: UserSheet.vue's pop-up has no name and its overlay is an unnamed button"
-
 /** A screen state the axe pass visits, reached from a fresh start of the app. */
 interface ScreenState {
   name: string
   /** Reached with alice logged in; otherwise as a visitor. */
   loggedIn?: boolean
   reach(page: Page): Promise<void>
-  /** The serious finding that keeps this state failing, while its fix belongs to another area's files. */
-  knownFault?: string
-  /** The identity screens' layout brings a <main> of its own (see the landmark test below). */
-  identityLayout?: boolean
 }
 
 async function start(page: Page): Promise<void> {
@@ -58,6 +51,12 @@ async function openExport(page: Page): Promise<void> {
   await expect(page.locator('[data-test="export-popup"]')).toBeVisible()
 }
 
+async function openAddressBook(page: Page): Promise<void> {
+  await openCentre(page)
+  await screen(page, CENTRE_ROUTE).locator('[data-test="menu-liebiao"]').click()
+  await expect(screen(page, 'pages/user/address/index').locator('.address-book__footer')).toBeVisible()
+}
+
 /** The pop-ups finish their opening animation before they are judged (colours mid-fade fail). */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -85,12 +84,10 @@ const states: ScreenState[] = [
   { name: 'login', reach: start },
   {
     name: 'register, step 1',
-    identityLayout: true,
     reach: openRegister,
   },
   {
     name: 'register, step 2',
-    identityLayout: true,
     async reach(page) {
       await openRegister(page)
       const register = screen(page, 'pages/user/register')
@@ -103,10 +100,9 @@ const states: ScreenState[] = [
       await expect(register.locator('.mnemonic-panel__word')).toHaveCount(12)
     },
   },
-  { name: 'restore', identityLayout: true, reach: openRestore },
+  { name: 'restore', reach: openRestore },
   {
     name: 'restore, a refusal toast',
-    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__submit').click()
@@ -115,7 +111,6 @@ const states: ScreenState[] = [
   },
   {
     name: 'forget',
-    identityLayout: true,
     async reach(page) {
       await openRestore(page)
       await screen(page, 'pages/user/restore').locator('.identity-screen__link').nth(1).click()
@@ -131,22 +126,20 @@ const states: ScreenState[] = [
     },
   },
   { name: 'personal centre', loggedIn: true, reach: openCentre },
-  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet, knownFault: SHEET_FAULT },
+  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet },
   {
     name: 'switch wallet, password dialog',
     loggedIn: true,
-    knownFault: `aria-dialog-name: UserVerifyPasswordDialog.vue's dialog is labelled by its text, not an id; ${SHEET_FAULT}`,
     async reach(page) {
       await openSwitchWallet(page)
       await page.locator('[data-test="switch-account"]').first().click()
       await expect(page.locator('[data-test="verify-dialog"]')).toBeVisible()
     },
   },
-  { name: 'export, password', loggedIn: true, reach: openExport, knownFault: SHEET_FAULT },
+  { name: 'export, password', loggedIn: true, reach: openExport },
   {
     name: 'export, the words',
     loggedIn: true,
-    knownFault: SHEET_FAULT,
     async reach(page) {
       await openExport(page)
       const popup = page.locator('[data-test="export-popup"]')
@@ -162,6 +155,26 @@ const states: ScreenState[] = [
       await openCentre(page)
       await screen(page, CENTRE_ROUTE).locator('[data-test="logout"]').click()
       await expect(page.locator('.van-dialog')).toBeVisible()
+    },
+  },
+  { name: 'address book', loggedIn: true, reach: openAddressBook },
+  {
+    name: 'address editor',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await expect(screen(page, 'pages/user/address/edit').locator('.address-edit__save')).toBeVisible()
+    },
+  },
+  {
+    name: 'address editor, region picker',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await screen(page, 'pages/user/address/edit').locator('.j-picker-address').click()
+      await expect(page.locator('.van-picker-column__item--selected').first()).toBeVisible()
     },
   },
   {
@@ -192,13 +205,71 @@ const states: ScreenState[] = [
       await expect(view.locator('.web-view__progress')).toHaveCount(0)
     },
   },
+  {
+    name: 'customer messages',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await expect(screen(page, 'pages/user/leaveMessage').locator('.messages__notice')).toBeVisible()
+    },
+  },
+  {
+    name: 'customer messages, the reply pop-up',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await page.request.post('/api/user/leaveMessages/push', {
+        headers: { 'Authori-zation': `Bearer ${await storedToken(page)}` },
+        data: { title: 'axe', content: 'axe', attachment: [] },
+      })
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await screen(page, 'pages/user/leaveMessage').locator('.message-card__reply').first().click()
+      await expect(page.locator('[data-test="reply-popup"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'new message',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await page.locator('.screen-bar__button').filter({ visible: true }).click()
+      await expect(screen(page, 'pages/user/pushLeaveMessage').locator('form')).toBeVisible()
+    },
+  },
+  {
+    name: 'invitation',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-icon_share"]').click()
+      await expect(screen(page, 'pages/user/share').locator('[data-test="share-qrcode"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'team',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/#/pages/user/childs')
+      await expect(screen(page, 'pages/user/childs').locator('[data-test="member"]').first()).toBeVisible()
+    },
+  },
 ]
+
+/** The session token the phone was started with, for a request the screens would make. */
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wallet_login_status_token') ?? '{}') as { value?: string }).value ??
+      '',
+  )
+}
 
 for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
   test.describe(`axe-core, ${lang}`, () => {
     for (const state of states) {
       test(state.name, async ({ browser, sandbox }) => {
-        if (state.knownFault) test.fail(true, state.knownFault)
         const phone = state.loggedIn
           ? await openLoggedInPhone(browser, sandbox.url, alice, { lang })
           : await openPhone(browser, sandbox.url, { lang })
@@ -207,7 +278,7 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
           await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
           await settled(phone.page)
           await expectAccessible(phone.page, `${state.name} (${lang})`)
-          if (!state.identityLayout) await expect(phone.page.locator('main:visible')).toHaveCount(1)
+          await expect(phone.page.locator('main:visible')).toHaveCount(1)
         } finally {
           await phone.context.close()
         }
@@ -215,14 +286,3 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
     }
   })
 }
-
-test("the identity screens have one main landmark, the frame's", async ({ browser, sandbox }) => {
-  test.fail(true, "UserIdentityLayout.vue puts a <main> of its own inside the screen frame's <main>")
-  const { page, context } = await openPhone(browser, sandbox.url)
-  try {
-    await openRestore(page)
-    await expect(page.locator('main:visible')).toHaveCount(1)
-  } finally {
-    await context.close()
-  }
-})

@@ -63,7 +63,6 @@ test('keyboard only: from the login screen through restore to the wallet home, t
 })
 
 test('keyboard only: the personal centre exports the words', async ({ alice: phone }) => {
-  test.fail(true, 'UserSheet.vue leaves the focus behind the export pop-up when it opens (no usePopupFocus)')
   const { page } = phone
   await page.goto('/')
   await expectWalletHome(page)
@@ -76,8 +75,9 @@ test('keyboard only: the personal centre exports the words', async ({ alice: pho
   await page.keyboard.press('Enter')
   const popup = page.locator('[data-test="export-popup"]')
   await expect(popup).toBeVisible()
-  // The pop-up takes the focus as it opens.
-  await expect.poll(() => popup.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+  // The pop-up (the named dialog around the sheet) takes the focus as it opens.
+  const dialog = page.getByRole('dialog', { name: '导出助记词' })
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
 
   await tabTo(page, popup.getByLabel('密码'))
   await page.keyboard.type(alice.password)

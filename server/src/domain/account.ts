@@ -10,6 +10,7 @@ import { sql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
+import { teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
@@ -54,6 +55,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     bank_name: identity.bank_name,
     bank_user_name: identity.bank_user_name,
     usdt_address: identity.usdt_address,
+    ...teamFigures(ctx, identity.uid),
   }
 }
 

@@ -7,7 +7,7 @@ import { balancesOf, type Balance } from './ledger'
 import { formatAmount, valueAt } from './money'
 
 /** Times are shown as the platform's users read them, in China Standard Time. */
-function displayTime(seconds: number): string {
+export function displayTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 

@@ -1,15 +1,40 @@
 import type { SentSms } from '../domain/sms'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
-import { mobile, parse } from '../http/validate'
+import { ApiError, Code } from '../http/errors'
+import { mobile, parse, text, wholeNumber } from '../http/validate'
+import { postServiceReply } from '../domain/community'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
+const replyParams = z.object({ id: wholeNumber })
+const replyBody = z.object({ content: text(1000) })
 
-/** What a tester's phone would have received; registered only while the sandbox is on. */
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const plain = address?.replace(/^::ffff:/i, '') ?? ''
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
+}
+
+/**
+ * What a tester's phone would have received; registered only while the sandbox is on. The codes
+ * log in as anybody, so only this machine may read them unless a setting opens them to the network.
+ */
 export const sandboxRoutes: Area = async (app, { ctx }) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (ctx.sandboxRemote || isLoopback(request.socket.remoteAddress)) return done()
+    done(new ApiError('sandbox_local_only', {}, Code.refused, 403))
+  })
+
   app.get('/sms', async (request) => {
     const { phone } = parse(smsQuery, request.query)
     return envelope<SentSms[]>(request, ctx.outbox.sentTo(phone), 'sandbox_sms')
+  })
+
+  // Stands in for the service desk: answers a top-level message as customer service.
+  app.post('/messages/:id/reply', async (request) => {
+    const { id } = parse(replyParams, request.params)
+    const { content } = parse(replyBody, request.body)
+    return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
   })
 }

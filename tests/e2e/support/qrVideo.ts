@@ -33,6 +33,21 @@ export function writeQrVideo(file: string, text: string, options: QrVideoOptions
       }
     }
   }
+  writeLumaVideo(file, luma, width, height, { frames, fps })
+}
+
+/**
+ * Writes a YUV4MPEG2 video that shows one grey picture (one luma byte per pixel, rows top to
+ * bottom) for Chromium's fake camera, in a loop. Width and height must be even.
+ */
+export function writeLumaVideo(
+  file: string,
+  luma: Uint8Array,
+  width: number,
+  height: number,
+  { frames = 5, fps = 10 }: { frames?: number; fps?: number } = {},
+): void {
+  if (width % 2 || height % 2 || luma.length !== width * height) throw new Error('not an even grey picture')
   // No colour: both chroma planes at their middle value.
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
