@@ -23,6 +23,9 @@ import { accountRoutes } from './routes/account'
 import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
+import { walletRoutes } from './routes/wallet'
+import { explorerRoutes } from './routes/explorer'
+import { idempotencyGate } from './http/idempotency'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -62,6 +65,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     limits,
     attempts: new WindowLimiter(60, () => limits.loginPerIdentity),
     mnemonicImages: new MnemonicImages(now),
+    verifiedPayPasswords: new Map(),
     now,
   }
   seedContent(context)
@@ -132,10 +136,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   loginGate(app, context)
-  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes]) {
+  idempotencyGate(app, context)
+  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, walletRoutes]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
-  if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })
+  if (context.sandbox) {
+    await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })
+    await app.register(explorerRoutes, { prefix: '/explorer', ctx: context })
+  }
 
   serveClient(app, path.resolve(options.clientDir ?? path.join(repoRoot, 'dist')))
   return app

@@ -23,6 +23,10 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'currency_unknown'
+  | 'amount_invalid'
+  | 'account_unknown'
+  | 'transfer_self'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'
