@@ -11,6 +11,9 @@ setLocale(cache.get<unknown>(LANG, 'zh'))
 
 const app = createApp(App)
 app.use(createPinia())
+// The session store hands the request layer its token when it loads; it comes in beside the
+// first screens, outside the first load.
+void import('@/store/modules/app').then(({ useAppStore }) => useAppStore())
 app.use(i18n)
 onLaunch()
 app.mount('#app')

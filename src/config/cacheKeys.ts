@@ -5,8 +5,15 @@ const p = (suffix: string) => `${config.PREFIX}${suffix}`
 /** Stored cache keys; SPREAD alone carries no prefix. */
 export const LOGIN_STATUS = p('login_status_token')
 export const UID = p('uid')
-export const USER_INFO = p('user-info')
 export const EXPIRES_TIME = p('expires-time')
+export const SPREAD = 'spread'
+export const LANG = p('lang')
+
+/**
+ * Reserved: keys of the platform's key table that no screen reads or writes yet. They keep their
+ * stored names so that a screen taking one up later meets what other clients of the platform store.
+ */
+export const USER_INFO = p('user-info')
 export const WX_AUTH = p('wx-auth')
 export const STATE_KEY = p('wx-authorize-state')
 export const LOGINTYPE = p('login-type')
@@ -15,13 +22,12 @@ export const STATE_R_KEY = p('roution-authorize-state')
 export const LOGO_URL = p('logo-url')
 export const SUBSCRIBE_MESSAGE = p('ubscribe-message')
 export const TIPS_KEY = p('tips-key')
-export const SPREAD = 'spread'
 export const CACHE_LONGITUDE = p('longitude')
 export const CACHE_LATITUDE = p('latitude')
 export const REGISTER_FIELD = p('register-field')
-export const LANG = p('lang')
 
 /** Unprefixed keys shared by a few screens. */
 export const LOGIN_BACK_URL = 'login_back_url'
+/** Reserved for the shop tab and the order confirmation, which share the chosen machine tab. */
 export const MACHINE_TAB = 'MACHINE_TAB'
 export const PAY_ORDER_SUCCESS_PREFIX = 'PAY_ORDER_SUCCESS_'

@@ -51,3 +51,16 @@ export function transportFailure(error: unknown, timedOut: boolean): TransportFa
   if (error instanceof Error && error.message) return { errMsg: NETWORK_FAILED, detail: error.message }
   return REQUEST_FAILED
 }
+
+/**
+ * True for the failure of a request whose answer never came (no connection, time limit): the
+ * server may or may not have acted on it, unlike a refusal.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  if (failure === REQUEST_FAILED) return true
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { errMsg?: unknown }).errMsg === 'string'
+  )
+}

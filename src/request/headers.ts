@@ -1,9 +1,10 @@
 import { config } from '@/config/app'
-import { useAppStore } from '@/store/modules/app'
+import { session } from './session'
 
 /** The session's headers as they stand now: the bearer token while one is held, and the language. */
 export function sessionHeaders(): Record<string, string> {
-  const { token, lang } = useAppStore()
+  const token = session().token()
+  const lang = session().lang()
   const headers: Record<string, string> = {}
   if (token) headers[config.TOKENNAME] = `Bearer ${token}`
   if (lang) headers.lang = lang

@@ -1,7 +1,7 @@
 import { apiUrl } from '@/config/app'
-import { useAppStore } from '@/store/modules/app'
 import { NOT_LOGGED_IN, settleAnswer } from './envelope'
 import { requestHeaders } from './headers'
+import { session } from './session'
 import { toLogin } from './toLogin'
 import { fetchText } from './transport'
 import type { Envelope, Method, Params, RequestOptions } from './types'
@@ -11,9 +11,6 @@ export { toLogin } from './toLogin'
 
 /** Time limit of an API request, the body included. */
 export const REQUEST_TIMEOUT_MS = 300000
-
-/** Methods whose data travels in the query: fetch refuses a body on them. */
-const QUERY_METHODS: Method[] = ['get', 'head']
 
 function queryString(data: Params): string {
   const search = new URLSearchParams()
@@ -33,8 +30,7 @@ function withQuery(url: string, data: Params): string {
 /** The login gate: true when the request may go out. */
 function passesGate(noAuth: boolean): boolean {
   if (noAuth) return true
-  const store = useAppStore()
-  return !!store.token || store.checkLogin()
+  return !!session().token() || session().checkLogin()
 }
 
 async function send<T>(
@@ -48,7 +44,8 @@ async function send<T>(
     toLogin()
     throw { msg: NOT_LOGGED_IN }
   }
-  const inQuery = QUERY_METHODS.includes(method)
+  // fetch refuses a body on a get: its data travels in the query.
+  const inQuery = method === 'get'
   const url = inQuery ? withQuery(apiUrl(path), data) : apiUrl(path)
   const text = await fetchText(
     url,
@@ -74,8 +71,4 @@ export const request = {
   post: sender('post'),
   put: sender('put'),
   delete: sender('delete'),
-  head: sender('head'),
-  options: sender('options'),
-  trace: sender('trace'),
-  connect: sender('connect'),
 }

@@ -2,11 +2,11 @@ import { LOGIN_BACK_URL } from '@/config/cacheKeys'
 import { LOGIN_ROUTE } from '@/pages'
 import { currentRoute, relaunch } from '@/shell/navigation'
 import { cache } from '@/store/cache'
-import { useAppStore } from '@/store/modules/app'
+import { session } from './session'
 
 /** Forgets the login and sends the user to the login screen, remembering where they were. */
 export function toLogin(): void {
-  useAppStore().LOGOUT()
+  session().logout()
   const route = currentRoute()
   cache.set(LOGIN_BACK_URL, route)
   if (route !== LOGIN_ROUTE) relaunch(`/${LOGIN_ROUTE}`)

@@ -27,7 +27,7 @@ export interface RequestOptions {
   noVerify?: boolean
 }
 
-export type Method = 'get' | 'post' | 'put' | 'delete' | 'head' | 'options' | 'trace' | 'connect'
+export type Method = 'get' | 'post' | 'put' | 'delete'
 
 /** Query parameters of a get, the JSON body of the other methods. */
 export type Params = Record<string, unknown>

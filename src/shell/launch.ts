@@ -1,7 +1,34 @@
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE, HOME_ROUTE, PAY_ROUTE, WEB_VIEW_ROUTE, isRouteUrl, type RouteUrl } from '@/pages'
 import { i18n, t } from '@/locale'
-import { relaunch, startHistorySync } from './navigation'
+import { toLogin } from '@/request'
+import { useAppStore } from '@/store/modules/app'
+import { currentRoute, open, parseUrl, relaunch, setLoginGate, startHistorySync } from './navigation'
 import { replaceTabTexts } from './tabTexts'
+
+/** Longer addresses are no screen the client wrote into the address bar. */
+const MAX_RESTORED_LENGTH = 1024
+/**
+ * "#/<route>" and at most one "?<query>": the route in letters, digits, "_" and "/", the query in
+ * the characters a form-encoded query is written with (what the history sync writes); so no
+ * second "?" or "#", no scheme, no dots but in values, no blanks.
+ */
+const RESTORED_HASH = /^#(\/[A-Za-z0-9_/]+(?:\?[A-Za-z0-9*\-._%+=&]*)?)$/
+/**
+ * Never reopened from an address: the start-up screen, the web view (an outside page inside the
+ * app's frame) and the payment screen (it opens from its own launch link).
+ */
+const NOT_RESTORED: readonly string[] = [ENTRY_ROUTE, WEB_VIEW_ROUTE, PAY_ROUTE]
+
+/** The screen an address hash names, when it is one the client may open again; else undefined. */
+export function restorableUrl(hash: string): RouteUrl | undefined {
+  if (hash.length > MAX_RESTORED_LENGTH) return undefined
+  const url = RESTORED_HASH.exec(hash)?.[1]
+  if (url === undefined || !isRouteUrl(url)) return undefined
+  return NOT_RESTORED.includes(parseUrl(url).route) ? undefined : url
+}
+
+/** What the address named when the client started, until the start-up screen has used it. */
+let pendingRestore: RouteUrl | undefined
 
 /**
  * The launch handler: runs once when the client starts (coming back from the background does
@@ -13,6 +40,25 @@ export function onLaunch(): void {
     .then(({ startUpdateCheck }) => startUpdateCheck())
     .catch(() => undefined)
   if (i18n.global.locale.value !== 'zh') replaceTabTexts(t)
+  installLoginGate()
+  // Read before the history sync writes the start-up route into the address.
+  pendingRestore = restorableUrl(location.hash)
   relaunch(`/${ENTRY_ROUTE}`)
   startHistorySync()
+}
+
+/** Login-only routes (the registry's "login" flag) go through the session and toLogin. */
+export function installLoginGate(): void {
+  setLoginGate({ loggedIn: () => useAppStore().isLogin, toLogin })
+}
+
+/**
+ * The end of the start-up animation: the wallet home alone, then, once, the screen the address
+ * named at launch (a reload or a shared link) above it; the login gate applies to both.
+ */
+export function leaveStartup(): void {
+  relaunch(`/${HOME_ROUTE}`)
+  const url = pendingRestore
+  pendingRestore = undefined
+  if (url && parseUrl(url).route !== currentRoute()) open(url)
 }

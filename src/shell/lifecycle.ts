@@ -8,6 +8,7 @@ import {
   type InjectionKey,
 } from 'vue'
 import { topEntry, type LifecycleName, type Query, type StackEntry } from './navigation'
+import { showsOnMount } from './visibility'
 
 /** The stack entry a screen belongs to; the shell's screen host provides it. */
 export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('screen-entry')
@@ -31,11 +32,11 @@ export function onLoad(fn: (query: Query) => void): void {
   onBeforeMount(() => fn(entry.query))
 }
 
-/** Every time the screen comes into view, the first time included. */
+/** Every time the screen comes into view (the app back from the background too), the first time included. */
 export function onShow(fn: () => void): void {
   const entry = register('show', fn)
   onMounted(() => {
-    if (topEntry.value === entry) fn()
+    if (topEntry.value === entry && showsOnMount(entry)) fn()
   })
 }
 
@@ -44,7 +45,7 @@ export function onReady(fn: () => void): void {
   onMounted(() => void nextTick(fn))
 }
 
-/** When another screen covers this one or another tab is shown. */
+/** When another screen covers this one, another tab is shown or the app goes to the background. */
 export function onHide(fn: () => void): void {
   register('hide', fn)
 }

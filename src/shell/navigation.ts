@@ -1,5 +1,6 @@
 import { computed, reactive, shallowReactive } from 'vue'
-import { findPage, isTabRoute } from '@/pages'
+import { findPage, isTabRoute, type RouteUrl } from '@/pages'
+import { hideScreen, showScreen, watchPageVisibility } from './visibility'
 
 export type Query = Record<string, string>
 export type LifecycleName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'titleButton'
@@ -38,6 +39,7 @@ export function currentRoute(): string {
   return topEntry.value?.route ?? ''
 }
 
+/** Splits an address into its route (leading slashes dropped) and its decoded query. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const [path = '', search = ''] = url.split('?', 2)
   const query: Query = {}
@@ -73,13 +75,14 @@ function change(mutate: () => void): void {
   mutate()
   const after = topEntry.value
   if (before === after) return
-  if (before && mountedEntries.value.includes(before)) fire(before, 'hide')
+  if (before && mountedEntries.value.includes(before)) hideScreen(before)
+  if (after && turnedAwayByLogin(after)) return
   // A new screen's first show comes from its own mount; an existing one is shown here.
-  fire(after, 'show')
+  if (after) showScreen(after)
   history.sync()
 }
 
-export function open(url: string): void {
+export function open(url: RouteUrl): void {
   const { route, query } = parseUrl(url)
   if (isTabRoute(route)) {
     switchTab(url)
@@ -89,7 +92,7 @@ export function open(url: string): void {
 }
 
 /** Replaces the screen on top by a route (a tab route switches to its tab instead). */
-export function redirect(url: string): void {
+export function redirect(url: RouteUrl): void {
   const { route, query } = parseUrl(url)
   if (isTabRoute(route)) {
     switchTab(url)
@@ -110,7 +113,7 @@ export function back(n = 1): void {
 }
 
 /** Discards every screen, the kept tabs too, and opens one route alone. */
-export function relaunch(url: string): void {
+export function relaunch(url: RouteUrl): void {
   const { route, query } = parseUrl(url)
   change(() => {
     keptTabs.clear()
@@ -121,7 +124,7 @@ export function relaunch(url: string): void {
 }
 
 /** Shows a tab route, closing the screens above; refuses any other route and leaves the stack. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: RouteUrl): boolean {
   const { route } = parseUrl(url)
   if (!isTabRoute(route)) return false
   change(() => {
@@ -132,6 +135,32 @@ export function switchTab(url: string): boolean {
     }
     stack.splice(0, stack.length, entry)
   })
+  return true
+}
+
+// --- the login gate -------------------------------------------------------------------------
+
+/** How the shell tells whether a login is held and sends the user to the login screen. */
+export interface LoginGate {
+  loggedIn(): boolean
+  /** Forgets the login and relaunches the login screen (the request layer's toLogin). */
+  toLogin(): void
+}
+
+let loginGate: LoginGate | undefined
+
+/** Installed once at launch; the stack itself knows neither the session nor the request layer. */
+export function setLoginGate(gate: LoginGate | undefined): void {
+  loginGate = gate
+}
+
+/**
+ * A screen registered as login-only that arrives on top while logged out is neither loaded nor
+ * shown: the user goes to the login screen instead, the one place this rule is applied.
+ */
+function turnedAwayByLogin(entry: StackEntry): boolean {
+  if (!loginGate || !findPage(entry.route)?.login || loginGate.loggedIn()) return false
+  loginGate.toLogin()
   return true
 }
 
@@ -221,9 +250,10 @@ function hashQuery(): string {
   return search ? `?${search}` : ''
 }
 
-/** Connects the stack to the browser's history; called once by the app at start. */
+/** Connects the stack to the browser's history and the page's visibility; called once at start. */
 export function startHistorySync(): void {
   history.start()
+  watchPageVisibility(() => topEntry.value)
 }
 
 /** Re-checks the guard after a pop-up registered or dropped its back handler. */
@@ -231,8 +261,9 @@ export function syncHistory(): void {
   history.sync()
 }
 
-/** Tests start from an empty stack. */
+/** Tests start from an empty stack, without the login gate. */
 export function resetNavigation(): void {
+  loginGate = undefined
   stack.splice(0, stack.length)
   keptTabs.clear()
   backHandlers.splice(0, backHandlers.length)

@@ -1,4 +1,12 @@
-import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { h } from 'vue'
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { onBackPress, syncHistory } from './navigation'
@@ -21,6 +29,7 @@ export interface ConfirmOptions {
 
 /** Settles the dialog on screen, if any: a newer one takes its place as a Cancel. */
 let settleOpen: ((accepted: boolean) => void) | null = null
+let questions = 0
 
 /**
  * A modal dialog: true for the confirm button, false for Cancel (which sends nothing). The back
@@ -43,14 +52,18 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     }
     settleOpen = settle
     syncHistory()
-    showConfirmDialog({
+    // The dialog is named by its question: the library points its label at the title's text.
+    const questionId = `vw-question-${++questions}`
+    const dialog: DialogOptions & { 'aria-labelledby': string } = {
+      'aria-labelledby': questionId,
       title: options.title ?? '提示',
-      message: options.message,
+      message: () => h('span', { id: questionId }, options.message),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
       closeOnPopstate: false,
-    }).then(
+    }
+    showConfirmDialog(dialog).then(
       () => settle(true),
       () => settle(false),
     )

@@ -4,10 +4,12 @@
  * and invitation codes ("...?spread=<code>"). Every match stays within one line.
  */
 
+import type { Route, RouteUrl } from '@/pages'
+
 const ORDER_LINK_SCHEME = 'vexwallet://'
 
 /** Currency code of a receiving code -> the transfer screen it prefills. */
-export const TRANSFER_ROUTES: Readonly<Record<string, string>> = {
+export const TRANSFER_ROUTES: Readonly<Record<string, `/${Route}`>> = {
   vex: '/pages/vex/transfer',
   vex_one: '/pages/vexone/transfer',
   usdt: '/pages/usdt/transfer',
@@ -32,10 +34,13 @@ export function isOrderLink(text: string): boolean {
   return text.startsWith(ORDER_LINK_SCHEME) && text.includes('sn=')
 }
 
-/** The order number: everything after the last "sn=" on its line; "" when the text is no order link. */
+/**
+ * The order number: the value after the last "sn=" on its line, up to the next "&" or "#" (the
+ * link's other parameters and fragment are no part of it); "" when the text is no order link.
+ */
 export function parseOrderNumber(text: string): string {
   if (!isOrderLink(text)) return ''
-  return /.*sn=(.*)/.exec(text)?.[1] ?? ''
+  return /.*sn=([^&#\r\n]*)/.exec(text)?.[1] ?? ''
 }
 
 /** The referral code of an invitation text, or null when the text holds no "?spread=". */
@@ -44,12 +49,12 @@ export function parseSpreadCode(text: string): string | null {
   return match ? (match[1] ?? '') : null
 }
 
-export function payRoute(orderNumber: string): string {
+export function payRoute(orderNumber: string): RouteUrl {
   return `/pages/pay/index?sn=${encodeURIComponent(orderNumber)}`
 }
 
 export type ScanAction =
-  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: string }
+  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: RouteUrl }
 
 /** What the wallet home does with a scanned text, in its fixed order of tests. */
 export function routeScannedText(text: string): ScanAction {

@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/pages'
 import { back, open, redirect, switchTab } from '@/shell/navigation'
 import { toast } from '@/shell/ui'
 import { failureText } from './failureText'
@@ -6,22 +7,15 @@ import { failureText } from './failureText'
  * Where to go once the toast has been seen: 1 switches to a tab, 2 opens a route on top,
  * 3 goes back `url` screens (1 when absent), 5 replaces the current screen by the route.
  */
-export interface TipsNavigation {
-  tab: 1 | 2 | 3 | 5
-  url?: string | number
-}
+export type TipsNavigation = { tab: 1 | 2 | 5; url: RouteUrl } | { tab: 3; url?: number }
 
-export type TipsNext = (() => void) | TipsNavigation | string
+export type TipsNext = (() => void) | TipsNavigation | RouteUrl
 
-function navigate({ tab, url }: TipsNavigation): void {
-  if (tab === 3) {
-    back(Number(url) || 1)
-    return
-  }
-  if (typeof url !== 'string' || !url) return
-  if (tab === 1) switchTab(url)
-  else if (tab === 2) open(url)
-  else redirect(url)
+function navigate(next: TipsNavigation): void {
+  if (next.tab === 3) back(next.url || 1)
+  else if (next.tab === 1) switchTab(next.url)
+  else if (next.tab === 2) open(next.url)
+  else redirect(next.url)
 }
 
 /** A text title shows as it is (an empty one shows nothing); anything else is a failure value. */

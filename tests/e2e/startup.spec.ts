@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures'
 
 const VIEWPORT = { width: 390, height: 844 }
 
-test('start-up screen fills the height, then a relaunch leaves the wallet home alone, which sends a visitor to log in', async ({
+test('start-up screen fills the height, then the relaunch to the wallet home sends a visitor to log in', async ({
   page,
 }, testInfo) => {
   const policyViolations: string[] = []
@@ -55,13 +55,13 @@ test('start-up screen fills the height, then a relaunch leaves the wallet home a
   await expect(page).toHaveURL(/#\/pages\/index\/startup$/)
 
   await page.clock.runFor(1)
-  // The wallet home arrives alone and, with nobody logged in, relaunches to the login screen.
+  // The wallet home needs a login: with nobody logged in the login screen arrives alone instead.
   await expect(page).toHaveURL(/#\/pages\/user\/login$/)
   await expect(page.locator('.screen-host')).toHaveCount(1)
   const mounted = await page.evaluate(
     () => (window as unknown as { mountedScreens: string[][] }).mountedScreens,
   )
-  expect(mounted).toContainEqual(['pages/index/index'])
+  expect(mounted.flat()).not.toContain('pages/index/index')
   expect(mounted.at(-1)).toEqual(['pages/user/login'])
   expect(mounted.flat()).not.toContain('pages/index/startup')
   await page.screenshot({ path: testInfo.outputPath('after-startup.png') })
@@ -71,4 +71,28 @@ test('start-up screen fills the height, then a relaunch leaves the wallet home a
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
   expect(policyViolations).toEqual([])
+})
+
+test('a reload keeps the screen the address names, and an address of the web view is ignored', async ({
+  page,
+}) => {
+  const visible = (route: string) =>
+    page.locator(`.screen-host[data-route="${route}"]`).filter({ visible: true })
+  // past the 3500 ms of the start-up screen
+  const startUp = { timeout: 10_000 }
+
+  await page.goto('/#/pages/user/forget')
+  await expect(visible('pages/user/forget')).toBeVisible(startUp)
+  await page.reload()
+  await expect(visible('pages/user/forget')).toBeVisible(startUp)
+  await expect(page).toHaveURL(/#\/pages\/user\/forget$/)
+  // it came back above the screen a visitor starts on
+  await page.goBack()
+  await expect(visible('pages/user/login')).toBeVisible()
+
+  // a fresh start: from the running client, a new hash alone would not reload the page
+  await page.goto('about:blank')
+  await page.goto('/#/pages/web_view/index?url=https%3A%2F%2Fexample.com')
+  await expect(visible('pages/user/login')).toBeVisible(startUp)
+  await expect(page.locator('.screen-host[data-route="pages/web_view/index"]')).toHaveCount(0)
 })

@@ -1,12 +1,13 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { i18n } from '@/locale'
+import type { RouteUrl } from '@/pages'
 import { ENTRY_KEY } from '@/shell/lifecycle'
 import { open, topEntry, type StackEntry } from '@/shell/navigation'
 
 export interface ScreenMountOptions {
   /** How the route gets on the stack: `open` unless the screen is a tab that needs `relaunch`. */
-  openWith?: (url: string) => void
+  openWith?: (url: RouteUrl) => void
   attachTo?: HTMLElement
 }
 
@@ -16,7 +17,7 @@ export interface ScreenMountOptions {
  */
 export function mountScreenEntry(
   screen: Component,
-  url: string,
+  url: RouteUrl,
   { openWith = open, attachTo }: ScreenMountOptions = {},
 ) {
   openWith(url)
@@ -29,6 +30,6 @@ export function mountScreenEntry(
   return { screen: wrapper, entry }
 }
 
-export function mountScreen(screen: Component, url: string, options?: ScreenMountOptions) {
+export function mountScreen(screen: Component, url: RouteUrl, options?: ScreenMountOptions) {
   return mountScreenEntry(screen, url, options).screen
 }

@@ -5,6 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoIdentities } from '../../server/src/demo'
 import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
+function schemaText(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'vexwallet.sqlite'), { readonly: true })
+  try {
+    const rows = db.prepare('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL').all() as { sql: string }[]
+    return rows.map((row) => row.sql).join('\n')
+  } finally {
+    db.close()
+  }
+}
+
 describe('secrets at rest', () => {
   let server: TestServer
   const secrets: string[] = []
@@ -29,8 +39,11 @@ describe('secrets at rest', () => {
       sha1(alice.password),
       sha1(alice.payPassword),
       login.body.data.token,
-      // Single words too: a word list stored in any order would still be a leak.
-      ...user.words.split(' ').filter((word) => word.length >= 7),
+      // Single words too: a word list stored in any order would still be a leak. A word that the
+      // schema itself spells ("balance" in balances) proves nothing either way.
+      ...user.words
+        .split(' ')
+        .filter((word) => word.length >= 7 && !schemaText(server.dataDir).includes(word)),
     )
   })
   afterAll(async () => {

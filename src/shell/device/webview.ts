@@ -1,6 +1,5 @@
+import { WEB_VIEW_ROUTE } from '@/pages'
 import { open } from '@/shell/navigation'
-
-export const WEB_VIEW_ROUTE = '/pages/web_view/index'
 
 // Any blank or control character is refused outright: URL parsers drop some of them silently,
 // which is how "java\tscript:" style addresses slip past a scheme check.
@@ -21,6 +20,6 @@ export function isWebAddress(url: unknown): boolean {
 /** Opens the in-app web view on an outside address; false (nothing opened) for anything else. */
 export function openWebView(url: string): boolean {
   if (!isWebAddress(url)) return false
-  open(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(url)}`)
+  open(`/${WEB_VIEW_ROUTE}?url=${encodeURIComponent(url)}`)
   return true
 }

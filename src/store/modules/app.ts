@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import type { LoginGrant as LoginAnswer } from '@shared/records'
 import { getUserInfo, type UserInfo } from '@/api/user'
 import { EXPIRES_TIME, LANG, LOGIN_STATUS, UID } from '@/config/cacheKeys'
+import { connectSession } from '@/request/session'
 import { cache } from '../cache'
 
 export interface LoginGrant {
@@ -59,6 +61,11 @@ export const useAppStore = defineStore('app', () => {
     watchExpiry()
   }
 
+  /** Logs in with the answer of a login, registration or identity switch. */
+  function LOGIN_FROM_ANSWER({ token: newToken, expires_time }: LoginAnswer): void {
+    LOGIN({ token: newToken, time: expires_time - cache.time() })
+  }
+
   /** Forgets the identity: token, uid and user record, in memory and in storage. */
   function LOGOUT(): void {
     clearTimeout(expiryTimer)
@@ -114,6 +121,7 @@ export const useAppStore = defineStore('app', () => {
     userInfo,
     isLogin,
     LOGIN,
+    LOGIN_FROM_ANSWER,
     LOGOUT,
     SETUID,
     UPDATE_USERINFO,
@@ -121,4 +129,12 @@ export const useAppStore = defineStore('app', () => {
     USERINFO,
     checkLogin,
   }
+})
+
+// Each call looks the store up anew, so it always reads the session of the active Pinia.
+connectSession({
+  token: () => useAppStore().token,
+  lang: () => useAppStore().lang,
+  checkLogin: () => useAppStore().checkLogin(),
+  logout: () => useAppStore().LOGOUT(),
 })

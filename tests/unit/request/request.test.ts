@@ -58,7 +58,7 @@ describe('headers and data', () => {
     expect(server.last().headers).not.toHaveProperty('authori-zation')
   })
 
-  it('sends get (and head) data as query parameters, other data as a JSON body, absent data as {}', async () => {
+  it('sends get data as query parameters, other data as a JSON body, absent data as {}', async () => {
     const server = installFakeFetch({ '*': envelope(0) })
     logIn()
     await request.get('user/childs', { page: 2, limit: 10, skipped: undefined })
@@ -68,8 +68,6 @@ describe('headers and data', () => {
     expect(server.last()).toMatchObject({ method: 'PUT', query: {}, body: { nickname: 'a b' } })
     await request.post('user/sign')
     expect(server.last().body).toEqual({})
-    await request.head('user/childs', { page: 1 })
-    expect(server.last()).toMatchObject({ method: 'HEAD', query: { page: '1' }, body: undefined })
   })
 })
 
@@ -150,5 +148,19 @@ describe('transport failures', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toEqual({ errMsg: '请求超时' })
+  })
+})
+
+describe('the layer and the session store', () => {
+  it('imports nothing of the store: the store connects its session to the layer', () => {
+    const sources = import.meta.glob<string>('/src/request/**/*.ts', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    })
+    expect(Object.keys(sources).length).toBeGreaterThan(0)
+    for (const [file, text] of Object.entries(sources)) {
+      expect(text, file).not.toMatch(/from '@\/store\/modules/)
+    }
   })
 })

@@ -48,3 +48,15 @@ describe('confirm', () => {
     expect(pressBack()).not.toBe('handled')
   })
 })
+
+describe('the question dialog', () => {
+  it('is named by its question through an id on the page', async () => {
+    const asked = confirm({ message: '确认退出登录?' })
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog[role="dialog"]')
+    const label = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')
+    expect(label?.textContent).toBe('确认退出登录?')
+    dialogButton('cancel').click()
+    await asked
+  })
+})

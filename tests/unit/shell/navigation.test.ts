@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { RouteUrl } from '@/pages'
 import {
   back,
   currentRoute,
@@ -99,7 +100,7 @@ describe('switchTab', () => {
 })
 
 describe('the back key', () => {
-  it.each([
+  it.each<[string, RouteUrl]>([
     ['the start-up screen', '/pages/index/startup'],
     ['a tab screen', '/pages/machine/index'],
     ['a screen alone on the stack', '/pages/user/login'],

@@ -4,6 +4,7 @@ import { defineComponent, h, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import en from '@/locale/en'
 import { setLocale } from '@/locale'
+import type { Route, RouteUrl } from '@/pages'
 import {
   onHide,
   onLoad,
@@ -171,7 +172,7 @@ describe('the title rule', () => {
 })
 
 describe('the frame', () => {
-  it.each([
+  it.each<[string, Route, boolean, boolean]>([
     ['a title bar with no back arrow alone on the stack', 'pages/vex/recharge', true, false],
     ['no shell bar on a screen with its own bar', 'pages/user/login', false, false],
     ['no bar at all on the start-up screen', 'pages/index/startup', false, false],
@@ -290,9 +291,10 @@ describe('the frame', () => {
 })
 
 describe('screens that do not exist', () => {
-  it.each([
+  it.each<[string, RouteUrl, string]>([
     ['a registered route whose screen is not built yet', '/pages/farm/index', '页面建设中'],
-    ['a route nobody registered', '/pages/nowhere/index', '页面不存在'],
+    // only a cast gets past the route type; the shell still copes
+    ['a route nobody registered', '/pages/nowhere/index' as RouteUrl, '页面不存在'],
   ])('show a clear notice for %s with a way back', async (_case, url, notice) => {
     relaunch('/pages/index/index')
     open(url)

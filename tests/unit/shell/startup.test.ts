@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { LANG } from '@/config/cacheKeys'
+import { LANG, LOGIN_BACK_URL, LOGIN_STATUS } from '@/config/cacheKeys'
 import en from '@/locale/en'
 import { cache } from '@/store/cache'
 
@@ -40,7 +40,8 @@ async function until(condition: () => boolean, withinMs = 20_000): Promise<void>
 }
 
 /** Starts the client as the browser does: a fresh module graph and index.html's #app. */
-async function start() {
+async function start(address = '/') {
+  history.replaceState(null, '', address)
   vi.resetModules()
   document.body.innerHTML = '<div id="app"></div>'
   // compiled ahead, so that the screen file arrives as quickly as from the browser's cache
@@ -85,6 +86,7 @@ describe('start-up', { timeout: 30_000 }, () => {
   })
 
   it('shows the loading picture with no title bar, then relaunches to the wallet home at 3500 ms', async () => {
+    cache.set(LOGIN_STATUS, 'token-1')
     const { navigation } = await start()
     const screen = document.querySelector('[data-route="pages/index/startup"]')!
     expect(screen.querySelector('.screen-bar')).toBeNull()
@@ -101,11 +103,69 @@ describe('start-up', { timeout: 30_000 }, () => {
     expect(document.querySelector('.home-stand-in')).not.toBeNull()
   })
 
+  it('logged out, lands on the login screen instead, remembering the wallet home', async () => {
+    const { navigation } = await start()
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/user/login'])
+    expect(cache.get(LOGIN_BACK_URL, null)).toBe('pages/index/index')
+    await until(() => document.querySelector('[data-route="pages/user/login"]') !== null)
+    expect(document.querySelector('.home-stand-in')).toBeNull()
+  })
+
   it('leaves the stack alone once the start-up screen has been discarded', async () => {
     const { navigation } = await start()
     navigation.relaunch('/pages/user/login')
     await until(() => document.querySelector('.startup-screen') === null)
     vi.advanceTimersByTime(3500)
     expect(navigation.stackRoutes()).toEqual(['pages/user/login'])
+  })
+})
+
+describe('a reload keeps the screen', { timeout: 30_000 }, () => {
+  it('opens the route the address names, with its query, above the wallet home once', async () => {
+    cache.set(LOGIN_STATUS, 'token-1')
+    const { navigation } = await start('/#/pages/user/funds?currency=usdt')
+    // the history sync has written the start-up route over it meanwhile
+    expect(location.hash).toBe('#/pages/index/startup')
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/index/index', 'pages/user/funds'])
+    expect(navigation.topEntry.value?.query).toEqual({ currency: 'usdt' })
+
+    await until(() => document.querySelector('.startup-screen') === null)
+    navigation.relaunch('/pages/index/startup')
+    await until(() => document.querySelector('.startup-screen') !== null)
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('switches to a tab route the address names', async () => {
+    cache.set(LOGIN_STATUS, 'token-1')
+    const { navigation } = await start('/#/pages/defi/index')
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/defi/index'])
+  })
+
+  it('logged out, a login-only route goes through the login gate', async () => {
+    const { navigation } = await start('/#/pages/user/funds?currency=usdt')
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/user/login'])
+    expect(cache.get(LOGIN_BACK_URL, null)).toBe('pages/user/funds')
+  })
+
+  it('logged out, a route open to all opens above the login screen', async () => {
+    const { navigation } = await start('/#/pages/news/detail?id=7')
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/user/login', 'pages/news/detail'])
+  })
+
+  it.each([
+    ['the web view', '/#/pages/web_view/index?url=https%3A%2F%2Fevil.example'],
+    ['the payment screen', '/#/pages/pay/index?sn=T1'],
+    ['an unknown route', '/#/pages/user/nowhere'],
+  ])('ignores %s', async (_case, address) => {
+    cache.set(LOGIN_STATUS, 'token-1')
+    const { navigation } = await start(address)
+    vi.advanceTimersByTime(3500)
+    expect(navigation.stackRoutes()).toEqual(['pages/index/index'])
   })
 })

@@ -24,6 +24,13 @@ describe('scanned text dispatch', () => {
     ['vexwallet://pay?sn=A1', { route: 'pages/pay/index', query: { sn: 'A1' } }],
     ['vexwallet://pay?sn=', { route: 'pages/web_view/index', query: { url: 'vexwallet://pay?sn=' } }],
     ['vexwallet://pay?name=u1&scene=usdt&sn=B2', { route: 'pages/pay/index', query: { sn: 'B2' } }],
+    ['vexwallet://pay?sn=A1&x=2', { route: 'pages/pay/index', query: { sn: 'A1' } }],
+    ['vexwallet://pay?sn=A1#top', { route: 'pages/pay/index', query: { sn: 'A1' } }],
+    ['vexwallet://pay?sn=A%20B+1', { route: 'pages/pay/index', query: { sn: 'A%20B+1' } }],
+    ['vexwallet://pay?sn=&x=2', { route: 'pages/web_view/index', query: { url: 'vexwallet://pay?sn=&x=2' } }],
+    // the account keeps its rule, up to the last "&", and travels encoded
+    ['https://w.example/r?name=a&b=1&scene=qx', { route: 'pages/qx/transfer', query: { name: 'a&b=1' } }],
+    ['https://w.example/r?name=a#1 b&scene=jw', { route: 'pages/jw/transfer', query: { name: 'a#1 b' } }],
     [
       'https://shop.example/a?b=1&c=2#x',
       { route: 'pages/web_view/index', query: { url: 'https://shop.example/a?b=1&c=2#x' } },
@@ -39,8 +46,12 @@ describe('scanned text dispatch', () => {
 
 describe('order number', () => {
   it.each([
-    ['vexwallet://pay?sn=A1&x=2', 'A1&x=2'],
+    ['vexwallet://pay?sn=A1&x=2', 'A1'],
+    ['vexwallet://pay?sn=A1#x', 'A1'],
+    ['vexwallet://pay?x=1&sn=A1&y=#z', 'A1'],
     ['vexwallet://pay?sn=A1&sn=B2', 'B2'],
+    ['vexwallet://pay?sn=A1\nsn=B2', 'A1'],
+    ['vexwallet://pay?sn=&x=2', ''],
     ['https://pay?sn=A1', ''],
     ['vexwallet://pay?id=1', ''],
   ])('%j gives %j', (text, number) => {

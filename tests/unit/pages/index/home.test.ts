@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetLaunchArgument } from '@/shell/device/launch'
+import { installLoginGate } from '@/shell/launch'
 import { back, currentRoute, open, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
 import { getItem, setItem } from '@/shell/storage'
 import { useAppStore } from '@/store/modules/app'
@@ -98,12 +99,13 @@ describe('the launch order link', () => {
     expect(getItem(KEY)).toBeUndefined()
   })
 
-  it('waits for a login: logged out it leads to login and keeps the link for a later show', async () => {
+  it('waits for a login: logged out the shell leads to login and the link waits for a later show', async () => {
     const server = installFakeFetch({ 'GET index': ok(homeData) })
+    installLoginGate()
     launchWith('vexwallet://pay?sn=T1')
-    mountHome()
+    relaunch('/pages/index/index')
     await flushPromises()
-    expect(currentRoute()).toBe('pages/user/login')
+    expect(stackRoutes()).toEqual(['pages/user/login'])
     expect(server.requests).toHaveLength(0)
 
     logIn()

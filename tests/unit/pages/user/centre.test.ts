@@ -312,3 +312,24 @@ describe('logging out', () => {
     expect(stackRoutes()).toEqual(['pages/user/login'])
   })
 })
+
+describe('names for a screen reader', () => {
+  /** The text of the elements a dialog's aria-labelledby points at; "" when one is missing. */
+  function labelOf(element: Element | null): string {
+    const ids = element?.getAttribute('aria-labelledby')?.split(' ') ?? []
+    return ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join('')
+  }
+
+  it('names the switch and export sheets and the password dialog by their titles', async () => {
+    accountServer()
+    const screen = mountCentre()
+    await flushPromises()
+    await openSwitchDialog(screen, 8)
+    const sheetOf = (test: string) => screen.find(`[data-test="${test}"]`).element.closest('[role="dialog"]')
+    expect(labelOf(sheetOf('switch-popup'))).toBe('切换钱包')
+    expect(labelOf(sheetOf('verify-dialog'))).toBe('输入登录密码')
+    expect(labelOf(screen.find('[data-test="verify-password"]').element)).toBe('输入登录密码')
+    await tap(screen, '[data-test="menu-export"]')
+    expect(labelOf(sheetOf('export-popup'))).toBe('导出助记词')
+  })
+})

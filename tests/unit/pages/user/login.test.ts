@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/app'
+import type { RouteUrl } from '@/pages'
 import { currentRoute, fire, open, stackRoutes, topEntry } from '@/shell/navigation'
 import LoginScreen from '@/pages/user/login.vue'
 import { envelope, installFakeFetch, ok, type Answer } from '../../../helpers/fakeFetch'
@@ -10,7 +11,7 @@ vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
 const banners = [{ path: '/api/static/banner-1.png' }, { path: 'https://cdn.example/b2.png' }]
 
-async function mountLogin(url: string, answer: Answer = ok({ banners: [] })) {
+async function mountLogin(url: RouteUrl, answer: Answer = ok({ banners: [] })) {
   const server = installFakeFetch({ 'GET login': answer })
   const screen = mountScreen(LoginScreen, url)
   await flushPromises()
@@ -18,7 +19,7 @@ async function mountLogin(url: string, answer: Answer = ok({ banners: [] })) {
 }
 
 describe('the login screen', () => {
-  it.each([
+  it.each<[RouteUrl, boolean]>([
     ['/pages/user/login', false],
     ['/pages/user/login?showback=', false],
     ['/pages/user/login?showback=1', true],

@@ -179,3 +179,13 @@ describe('scanning the referral code', () => {
     expect(toasts).toEqual(shown)
   })
 })
+
+describe('the agreement checkbox', () => {
+  it('is named by the agreement line beside it', () => {
+    const screen = mountRegister()
+    const box = screen.find('[role="checkbox"]').element
+    const ids = box.getAttribute('aria-labelledby')?.split(' ') ?? []
+    const name = ids.map((id) => screen.find(`[id="${id}"]`).text()).join('')
+    expect(name).toBe('请仔细阅读并同意我们的《用户协议》')
+  })
+})
