@@ -30,6 +30,7 @@ export default defineConfigWithVueTs(
       'test-results/**',
       'playwright-report/**',
       'components.d.ts',
+      'build/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

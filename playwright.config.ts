@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 import { BROWSER_FLAGS, chromiumPath, PHONE } from './tests/e2e/support/chromium'
 
 // The sandbox server runs inside each worker (tests/e2e/support/fixtures.ts); there is no web
@@ -15,7 +15,6 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: process.env.PLAYWRIGHT_OUTPUT_DIR ?? 'test-results',
   use: {
-    ...devices['Pixel 7'],
     browserName: 'chromium',
     ...PHONE,
     screenshot: 'only-on-failure',

@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontSubset } from './scripts/iconFontSubset.ts'
 import { precompress } from './scripts/precompress.ts'
 
 /**
@@ -32,6 +33,7 @@ export default defineConfig({
       // would drop the rest from the committed declarations.
       dts: process.env.VITEST ? 'components.d.ts' : false,
     }),
+    iconFontSubset(),
     precompress(),
   ],
   resolve: {

@@ -192,6 +192,13 @@ interface NetworkRequest {
   resourceSize?: number
 }
 
+/** Everything the route fetched up to the end of its load, as Lighthouse counts it. */
+function byteWeight(lhr: Result): string {
+  const details = lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined
+  const bytes = lhr.audits['total-byte-weight']?.numericValue ?? NaN
+  return `${(bytes / 1024).toFixed(1)} KiB in ${details?.items?.length ?? 0} requests`
+}
+
 function largestTransfers(lhr: Result, count: number): string[] {
   const details = lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined
   const kib = (bytes = 0) => `${(bytes / 1024).toFixed(1)} KiB`
@@ -292,6 +299,7 @@ for (const route of ROUTES) {
     `${route.label}, last run: audits under ${WEAK_AUDIT_SCORE * 100}: ${weak.length ? '' : 'none'}`,
   )
   for (const line of weak) console.log(`  - ${line}`)
+  console.log(`  fetched: ${byteWeight(last)}`)
   console.log('  largest transfers:')
   for (const line of largestTransfers(last, 5)) console.log(`  - ${line}`)
 }

@@ -78,11 +78,11 @@ for (const [, file] of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css)
 const startupKey = Object.keys(manifest).find((key) => manifest[key]!.src === STARTUP_SOURCE)
 const startupExtra = startupKey ? [...staticClosure(startupKey)].filter((file) => !firstLoad.has(file)) : []
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const rows: [string, string, string, string][] = []
 const addRow = (label: string, files: Iterable<string>) => {
   const sum = total(files)
-  rows.push([label, String(sum.count), kb(sum.raw), kb(sum.gzip)])
+  rows.push([label, String(sum.count), kib(sum.raw), kib(sum.gzip)])
   return sum
 }
 
@@ -92,8 +92,8 @@ const jsCss = shell.gzip + startup.gzip
 rows.push([
   'first load + start-up screen',
   String(shell.count + startup.count),
-  kb(shell.raw + startup.raw),
-  kb(jsCss),
+  kib(shell.raw + startup.raw),
+  kib(jsCss),
 ])
 
 const assets = readdirSync(join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file))
@@ -106,11 +106,16 @@ printTable(['part', 'files', 'raw', 'gzip'], rows)
 console.log()
 printTable(
   ['largest chunks', 'raw', 'gzip', 'first load'],
-  largest.map((chunk) => [chunk.file, kb(chunk.raw), kb(chunk.gzip), firstLoad.has(chunk.file) ? 'yes' : '']),
+  largest.map((chunk) => [
+    chunk.file,
+    kib(chunk.raw),
+    kib(chunk.gzip),
+    firstLoad.has(chunk.file) ? 'yes' : '',
+  ]),
 )
 console.log()
 const verdict = jsCss <= BUDGET_BYTES ? 'within' : 'OVER'
 console.log(
-  `First load with the start-up screen: ${kb(jsCss)} gzip JS+CSS, ${verdict} the ${kb(BUDGET_BYTES)} budget.`,
+  `First load with the start-up screen: ${kib(jsCss)} gzip JS+CSS, ${verdict} the ${kib(BUDGET_BYTES)} budget.`,
 )
 if (jsCss > BUDGET_BYTES) process.exitCode = 1

@@ -17,6 +17,7 @@ import { loginGate } from './http/auth'
 import { ApiError, Code, fromDomain, invalidInput } from './http/errors'
 import { fromFrameworkError, sendError } from './http/envelope'
 import { headersFor, securityHeaders } from './http/security'
+import { sharedBudget } from './http/rateLimit'
 import { DEFAULT_APP_DOWN_URL, DEFAULT_DEMO_SPREAD, repoRoot } from './settings'
 import { identityRoutes } from './routes/identity'
 import { accountRoutes } from './routes/account'
@@ -36,6 +37,8 @@ export interface BuildOptions {
   clientDir?: string
   /** Demo seed and the /sandbox/ endpoints; on unless set to false. */
   sandbox?: boolean
+  /** Lets the /sandbox/ endpoints answer callers other than this machine; off unless set. */
+  sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
   mnemonicKey?: string
@@ -50,20 +53,25 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   const dataDir = path.resolve(options.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   // Hashes, ciphertexts and keys live here: readable by the server's own user only.
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  for (const dir of [dataDir, uploadsDir]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+    fs.chmodSync(dir, 0o700)
+  }
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? nowSeconds
   const context: Context = {
     db: openDatabase(path.join(dataDir, 'vexwallet.sqlite')),
     keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
     sandbox: options.sandbox ?? true,
+    sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
     uploadsDir,
     outbox: new SmsOutbox(),
     limits,
     attempts: new WindowLimiter(60, () => limits.loginPerIdentity),
+    addressBudget: new WindowLimiter(60, () => limits.guardedPerAddress),
+    uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
     now,
@@ -137,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   loginGate(app, context)
   idempotencyGate(app, context)
+  sharedBudget(app, context)
   for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, walletRoutes]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

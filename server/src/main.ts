@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
-import { demoIdentities } from './demo'
+import { demoBanner } from './demo'
 import { readSettings, repoRoot } from './settings'
 
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
@@ -45,6 +45,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     clientDir,
     sandbox: settings.sandbox,
+    sandboxRemote: settings.sandboxRemote,
+    limits: settings.limits,
     demoSpread: settings.demoSpread,
     appDownUrl: settings.appDownUrl,
     mnemonicKey: settings.mnemonicKey,
@@ -56,12 +58,7 @@ async function main(): Promise<void> {
   console.log(`\nVexWallet sandbox: ${shown}/  (API ${shown}/api/, data in ${settings.dataDir})`)
   if (settings.sandbox) {
     console.log(`Referral code for new identities: ${settings.demoSpread}`)
-    for (const demo of demoIdentities()) {
-      console.log(
-        `Demo identity "${demo.nickname}" (account ${demo.username}, mobile ${demo.mobile}):` +
-          ` password "${demo.password}", transaction password "${demo.payPassword}"\n  mnemonic: ${demo.mnemonic}`,
-      )
-    }
+    for (const line of demoBanner()) console.log(line)
     console.log(`SMS codes: ${shown}/sandbox/sms?phone=<number>\n`)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

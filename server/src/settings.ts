@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_LIMITS, type Limits } from './domain/context'
 
 /** Everything the server reads from its environment, with the defaults the README documents. */
 export interface Settings {
@@ -13,6 +14,9 @@ export interface Settings {
   mnemonicKey: string
   /** 64 hex characters; when empty a key is generated into the data directory. */
   pepperKey: string
+  /** The /sandbox/ endpoints answer callers other than this machine. */
+  sandboxRemote: boolean
+  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes'>
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -34,6 +38,16 @@ function port(value: string | undefined): number {
   return parsed
 }
 
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^\d+$/.test(value.trim()) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`)
+  }
+  return Number(value)
+}
+
+const MB = 1024 * 1024
+
 function hexKey(name: string, value: string | undefined): string {
   const key = (value ?? '').trim()
   if (key !== '' && !/^[0-9a-fA-F]{64}$/.test(key)) {
@@ -52,5 +66,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownUrl: env.VEXWALLET_APP_DOWN_URL?.trim() || DEFAULT_APP_DOWN_URL,
     mnemonicKey: hexKey('VEXWALLET_MNEMONIC_KEY', env.VEXWALLET_MNEMONIC_KEY),
     pepperKey: hexKey('VEXWALLET_PEPPER_KEY', env.VEXWALLET_PEPPER_KEY),
+    sandboxRemote: flag(env.VEXWALLET_SANDBOX_REMOTE, false),
+    limits: {
+      uploadsPerMinute: count(
+        'VEXWALLET_UPLOADS_PER_MINUTE',
+        env.VEXWALLET_UPLOADS_PER_MINUTE,
+        DEFAULT_LIMITS.uploadsPerMinute,
+      ),
+      uploadDailyBytes:
+        count(
+          'VEXWALLET_UPLOAD_DAILY_MB',
+          env.VEXWALLET_UPLOAD_DAILY_MB,
+          DEFAULT_LIMITS.uploadDailyBytes / MB,
+        ) * MB,
+    },
   }
 }

@@ -26,10 +26,14 @@ export const i18n = createI18n({
   fallbackWarn: false,
 })
 
+/** The page's `lang` per locale, so screen readers speak the texts in their own language. */
+const PAGE_LANG: Record<LocaleCode, string> = { zh: 'zh-CN', en: 'en' }
+
 /** Sets the current locale; anything but a known code (say a damaged stored value) means Chinese. */
 export function setLocale(code: unknown): LocaleCode {
   const locale = isLocaleCode(code) ? code : DEFAULT_LOCALE
   i18n.global.locale.value = locale
+  if (typeof document !== 'undefined') document.documentElement.lang = PAGE_LANG[locale]
   return locale
 }
 

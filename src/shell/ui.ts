@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import {
   closeDialog,
   closeToast,
@@ -6,16 +6,24 @@ import {
   showLoadingToast,
   showToast,
   type DialogOptions,
+  type ToastOptions,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { trapFocus } from './focusTrap'
 import { onBackPress, syncHistory } from './navigation'
 
 export const TOAST_MS = 1500
 
+/**
+ * Vant draws a toast as a focusable dialog; it is a status message: read out when it changes,
+ * never a tab stop. Vant hands attributes it does not know on to the toast's element.
+ */
+const STATUS = { role: 'status', tabindex: undefined } as unknown as ToastOptions
+
 /** A short text toast; resolves once it has been on screen for its whole duration. */
 export function toast(message: string, duration = TOAST_MS): Promise<void> {
-  showToast({ message, duration, forbidClick: false, wordBreak: 'break-word' })
+  showToast({ ...STATUS, message, duration, forbidClick: false, wordBreak: 'break-word' })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 
@@ -43,36 +51,42 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
       settle(false)
       return true
     })
+    // The question names the dialog (Vant would point aria-labelledby at the text itself).
+    const questionId = `vw-question-${++questions}`
+    const question = () => document.getElementById(questionId)?.closest<HTMLElement>('[role="dialog"]')
+    let releaseFocus: (() => void) | null = null
     function settle(accepted: boolean): void {
       if (settleOpen !== settle) return
       settleOpen = null
       release()
+      releaseFocus?.()
       syncHistory()
       resolve(accepted)
     }
     settleOpen = settle
     syncHistory()
-    // The dialog is named by its question: the library points its label at the title's text.
-    const questionId = `vw-question-${++questions}`
-    const dialog: DialogOptions & { 'aria-labelledby': string } = {
-      'aria-labelledby': questionId,
+    showConfirmDialog({
       title: options.title ?? '提示',
       message: () => h('span', { id: questionId }, options.message),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
       closeOnPopstate: false,
-    }
-    showConfirmDialog(dialog).then(
+      'aria-labelledby': questionId,
+    } as DialogOptions).then(
       () => settle(true),
       () => settle(false),
     )
+    void nextTick(() => {
+      const dialog = question()
+      if (dialog && settleOpen === settle) releaseFocus = trapFocus(() => [dialog])
+    })
   })
 }
 
 /** The loading indicator; the screen hides it when its request settles. */
 export function showLoading(message = '加载中'): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {

@@ -1,14 +1,21 @@
 import type { ConfigProviderThemeVars } from 'vant'
 
-/** Vant's variables follow the client's own tokens (src/styles/theme.css). */
+/**
+ * Vant's variables follow the client's own tokens (src/styles/theme.css), whose text colours
+ * reach 4.5:1; the greys that Vant draws text and meaningful icons with are mapped onto them too.
+ */
 export const vantThemeVars: ConfigProviderThemeVars = {
   primaryColor: 'var(--vw-brand)',
   successColor: 'var(--vw-success)',
   dangerColor: 'var(--vw-danger)',
-  warningColor: 'var(--vw-warning)',
+  // Vant writes white on its warning colour: the dark warning tone keeps that readable.
+  warningColor: 'var(--vw-warning-text)',
   textColor: 'var(--vw-text)',
   textColor2: 'var(--vw-text-muted)',
   textColor3: 'var(--vw-text-placeholder)',
+  gray6: 'var(--vw-text-muted)',
+  gray7: 'var(--vw-text-secondary)',
+  gray8: 'var(--vw-text)',
   background: 'var(--vw-page)',
   background2: 'var(--vw-surface)',
   borderColor: 'var(--vw-border)',

@@ -6,6 +6,12 @@ export const FRAME_LOAD_TIMEOUT_MS = 8000
 const FRAME_ALLOWANCES =
   'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads'
 
+/**
+ * Permissions the frame gets of the app's: no clipboard at all, for outside pages or our own. A
+ * page that could write the clipboard would swap an address the user just copied for its own.
+ */
+export const FRAME_PERMISSIONS = "clipboard-read 'none'; clipboard-write 'none'"
+
 function ownOrigins(): string[] {
   const page = typeof location === 'undefined' ? '' : location.origin
   return [page, config.HTTP_REQUEST_URL].filter(Boolean)

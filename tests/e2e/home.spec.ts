@@ -1,58 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
-import { DEFAULT_DEMO_SPREAD } from '../../server/src/settings'
-import { chromiumPath } from './support/chromium'
+import { chromiumPath, PHONE } from './support/chromium'
 import { expect, test } from './support/fixtures'
+import { later } from './support/gestures'
 import { writeQrVideo } from './support/qrVideo'
+import { newName, openCentre, openLogin, registerThroughUi, screen } from './support/screens'
 
 const PASSWORD = 'home-e2e-pass'
 const [, bob] = demoIdentities()
 
-/** A fresh identity name per call: all tests of a worker share one sandbox. */
-function newName(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-}
-
-function screen(page: Page, route: string) {
-  return page.locator(`.screen-host[data-route="${route}"]`)
-}
-
-/** From the login screen: creates an identity through both registration steps; gives its words. */
-async function registerThroughUi(page: Page, name: string): Promise<string[]> {
-  await screen(page, 'pages/user/login').locator('.login-entry', { hasText: '创建身份' }).click()
-  const register = screen(page, 'pages/user/register')
-  await register.getByLabel('身份名').fill(name)
-  await register.getByLabel('密码', { exact: true }).fill(PASSWORD)
-  await register.getByLabel('确认密码').fill(PASSWORD)
-  await register.getByLabel('推荐码').fill(DEFAULT_DEMO_SPREAD)
-  await register.getByRole('button', { name: '创建', exact: true }).click()
-  const words = register.locator('.mnemonic-panel__word')
-  await expect(words).toHaveCount(12)
-  const mnemonic = await words.allTextContents()
-  await register.getByRole('button', { name: '确认保存，注册' }).click()
-  await expect(screen(page, 'pages/index/index').locator('[data-test="currency-card"]').first()).toBeVisible()
-  return mnemonic.map((word) => word.trim())
-}
-
 /** Opens the app, waits out the start-up screen and registers a new identity. */
 async function startAsNewIdentity(page: Page, name: string): Promise<string[]> {
-  await page.goto('/')
-  await expect(screen(page, 'pages/user/login')).toBeVisible({ timeout: 10_000 })
-  return registerThroughUi(page, name)
-}
-
-async function openCentre(page: Page, nickname: string) {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-  const centre = screen(page, 'pages/user/index')
-  await expect(centre.locator('.user-header__nickname')).toHaveText(nickname)
-  return centre
+  await openLogin(page)
+  return registerThroughUi(page, name, PASSWORD)
 }
 
 /** The nickname of the entry that carries the current mark. */
-function currentEntry(centre: ReturnType<typeof screen>) {
+function currentEntry(centre: Locator) {
   return centre.locator('[data-test="switch-account"]:has([data-test="current-mark"]) .switch-popup__name')
 }
 
@@ -73,7 +40,7 @@ test('a second identity joins through the plus entry; switching back takes the p
   await expect(centre.locator('.user-header__nickname')).toHaveText(first)
   await centre.locator('[data-test="exchange-wallet"]').click()
   await centre.locator('[data-test="add-account"]').click()
-  await registerThroughUi(page, second)
+  await registerThroughUi(page, second, PASSWORD)
 
   centre = await openCentre(page, second)
   await centre.locator('[data-test="exchange-wallet"]').click()
@@ -145,13 +112,7 @@ async function withCameraOn(
     ],
   })
   try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext({ ...PHONE, baseURL })
     const page = await context.newPage()
     await startAsNewIdentity(page, newName('scan'))
     await screen(page, 'pages/index/index').locator('[data-test="scan"]').click()
@@ -218,7 +179,7 @@ test('a launch order link opens the payment screen once; back on the wallet home
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(screen(page, 'pages/index/index').locator('[data-test="vexone-card"]')).toBeVisible()
   // The show that found the marker opened nothing; give a wrong reopen the time to appear.
-  await page.waitForTimeout(500)
+  await later(page)
   await expect(page.locator('.screen-host')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

@@ -2,58 +2,18 @@ import { readFile } from 'node:fs/promises'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
 import { DEFAULT_DEMO_SPREAD } from '../../server/src/settings'
-import { expect, startSandbox, test } from './support/fixtures'
+import { expect, ownSandboxTest, test } from './support/fixtures'
+import {
+  expectToast,
+  expectWalletHome,
+  newName,
+  openLogin,
+  registerThroughUi,
+  screen,
+} from './support/screens'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const [alice] = demoIdentities()
-
-/** A fresh identity name per call: all tests of a worker share one sandbox. */
-function newName(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-}
-
-/** The visible screen of a route (a route may be in the stack twice, the lower one hidden). */
-function screen(page: Page, route: string) {
-  return page.locator(`.screen-host[data-route="${route}"]`).filter({ visible: true })
-}
-
-async function expectToast(page: Page, text: string | RegExp) {
-  await expect(page.locator('.van-toast__text').filter({ hasText: text })).toBeVisible()
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/')
-  await expect(screen(page, 'pages/user/login')).toBeVisible()
-}
-
-async function expectWalletHome(page: Page) {
-  const home = screen(page, 'pages/index/index')
-  await expect(home.locator('[data-test="vexone-card"]')).toBeVisible()
-  await expect(home.locator('[data-test="currency-card"]').first()).toBeVisible()
-}
-
-/** Fills step 1 of the registration with valid values. */
-async function fillStepOne(page: Page, name: string, password: string) {
-  const register = screen(page, 'pages/user/register')
-  await register.getByLabel('身份名').fill(name)
-  await register.getByLabel('密码', { exact: true }).fill(password)
-  await register.getByLabel('确认密码').fill(password)
-  await register.getByLabel('推荐码').fill(DEFAULT_DEMO_SPREAD)
-}
-
-/** From the login screen through both steps to the wallet home; gives the words shown. */
-async function registerThroughUi(page: Page, name: string, password: string): Promise<string[]> {
-  await screen(page, 'pages/user/login').locator('.login-entry', { hasText: '创建身份' }).click()
-  const register = screen(page, 'pages/user/register')
-  await fillStepOne(page, name, password)
-  await register.getByRole('button', { name: '创建', exact: true }).click()
-  const words = register.locator('.mnemonic-panel__word')
-  await expect(words).toHaveCount(12)
-  const shown = await words.allTextContents()
-  await register.getByRole('button', { name: '确认保存，注册' }).click()
-  await expectWalletHome(page)
-  return shown
-}
 
 /** From the login screen: the restore form, filled and sent. */
 async function restoreThroughUi(page: Page, mnemonic: string, name: string, password: string) {
@@ -167,19 +127,8 @@ test('the user logs out from the personal centre and restores the identity; a wr
   await expect(screen(page, 'pages/user/index').locator('.user-header__nickname')).toHaveText(name)
 })
 
-/** The reset changes a demo identity's password, which other tests of a worker rely on: its own sandbox. */
-const recoveryTest = test.extend({
-  baseURL: async ({}, use) => {
-    const sandbox = await startSandbox()
-    try {
-      await use(sandbox.url)
-    } finally {
-      await sandbox.close()
-    }
-  },
-})
-
-recoveryTest(
+// The reset changes a demo identity's password, which other tests of a worker rely on.
+ownSandboxTest(
   'recovery: the code from the sandbox outbox resets the password, and restore takes the new one',
   async ({ page, request }, testInfo) => {
     const newPassword = `new-${Date.now().toString(36)}`

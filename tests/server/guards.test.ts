@@ -96,6 +96,49 @@ describe('rate limits', () => {
     expect((await attempt('10.0.0.3')).json()).toMatchObject({ code: 429000 })
   })
 
+  it('shares one per-address budget across the password and code routes', async () => {
+    let now = Math.floor(Date.now() / 1000)
+    const limited = await startTestServer({
+      limits: { loginPerAddress: 2, smsPerAddress: 2, guardedPerAddress: 7 },
+      now: () => now,
+    })
+    server = limited
+    const token = (await restore(limited, alice.mnemonic, alice.nickname, alice.password)).body.data.token
+    const call = (url: string, payload: object, remoteAddress = '10.0.0.9') =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url,
+          payload,
+          remoteAddress,
+          headers: { 'Authori-zation': `Bearer ${token}` },
+        })
+        .then((response) => response.json<{ code: number }>().code)
+    // Each route stays within its own limit; together they pass the shared one.
+    const spread: [string, object][] = [
+      ['/api/login/mnemonic', { mnemonic: alice.mnemonic, nickname: 'nobody', password: sha1('x') }],
+      ['/api/register/check', { field: 'spread', spread: 'NOSUCHCODE' }],
+      ['/api/register/reset', { mobile: alice.mobile, captcha: '000000', password: sha1('x') }],
+      ['/api/register/verify', { phone: '13700000003', type: 'findpwd' }],
+      ['/api/user/verify/password', { uid: 1, password: sha1('x') }],
+      ['/api/user/export/mnemonic', { password: sha1('x') }],
+      [
+        '/api/register',
+        { mnemonic: 'a b c', nickname: 'n', password: sha1('x'), repassword: sha1('x'), spread: 'VEXDEMO' },
+      ],
+    ]
+    const codes = []
+    for (const [url, payload] of spread) codes.push(await call(url, payload))
+    expect(codes).not.toContain(429000)
+    expect(await call(spread[0]![0], spread[0]![1])).toBe(429000)
+    expect(await call('/api/register/check', { field: 'spread', spread: 'VEXDEMO' })).toBe(429000)
+
+    // Another address has its own budget, and the next minute starts a new one.
+    expect(await call('/api/register/check', { field: 'spread', spread: 'VEXDEMO' }, '10.0.0.10')).toBe(0)
+    now += 60
+    expect(await call('/api/register/check', { field: 'spread', spread: 'VEXDEMO' })).toBe(0)
+  })
+
   it('limits SMS requests per address', async () => {
     server = await startTestServer({ limits: { smsPerAddress: 1 } })
     await server.post('/api/register/verify', { phone: alice.mobile, type: 'findpwd' })

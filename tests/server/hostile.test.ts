@@ -27,7 +27,12 @@ function snapshot(): string {
 
 beforeAll(async () => {
   server = await startTestServer({
-    limits: { loginPerAddress: 100_000, smsPerAddress: 100_000, loginPerIdentity: 100_000 },
+    limits: {
+      loginPerAddress: 100_000,
+      smsPerAddress: 100_000,
+      loginPerIdentity: 100_000,
+      guardedPerAddress: 100_000,
+    },
   })
   const [alice, bob] = demoIdentities()
   token = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token

@@ -152,13 +152,12 @@ describe('serving the client', () => {
   })
 
   it('starts the client from index.html for a page address, but not for a missing file', async () => {
-    const page = await server.app.inject({
-      method: 'GET',
-      url: '/pages/user/login',
-      headers: { accept: 'text/html' },
-    })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('<title>VexWallet</title>')
+    // Over a socket, as a browser asks: the fallback (static route, then the not-found handler)
+    // puts ten close listeners on the response, and inject's stand-in adds an eleventh of its own.
+    const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const page = await fetch(`${origin}/pages/user/login`, { headers: { accept: 'text/html' } })
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('<title>VexWallet</title>')
     expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
   })
 
@@ -176,7 +175,42 @@ describe('serving the client', () => {
   })
 })
 
-describe('sandbox switch', () => {
+describe('sandbox endpoints', () => {
+  const [alice] = demoIdentities()
+  const readCodes = async (sandboxRemote: boolean, remoteAddress: string) => {
+    const sandbox = await startTestServer({ sandboxRemote })
+    await sandbox.post('/api/register/verify', { phone: alice.mobile, type: 'findpwd' })
+    const response = await sandbox.app.inject({
+      method: 'GET',
+      url: `/sandbox/sms?phone=${alice.mobile}`,
+      remoteAddress,
+    })
+    await sandbox.close()
+    return response
+  }
+
+  it.each([
+    ['this machine', false, '127.0.0.1'],
+    ['this machine over IPv6', false, '::1'],
+    ['this machine as a mapped IPv4 address', false, '::ffff:127.0.0.1'],
+    ['another machine once the setting allows it', true, '192.168.1.20'],
+  ])('answer %s, never to be cached', async (_case, sandboxRemote, address) => {
+    const response = await readCodes(sandboxRemote, address)
+    expect(response.statusCode).toBe(200)
+    expect(response.json().data[0].code).toMatch(/^\d{6}$/)
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([['192.168.1.20'], ['::ffff:10.0.0.7'], ['fe80::1']])(
+    'refuse another machine at %s without revealing a code',
+    async (address) => {
+      const response = await readCodes(false, address)
+      expect(response.statusCode).toBe(403)
+      expect(response.json()).toEqual({ code: 400000, msg: '沙盒接口只对本机开放', data: null })
+      expect(response.headers['cache-control']).toBe('no-store')
+    },
+  )
+
   it('has no demo identities and no /sandbox/ endpoints when the sandbox is off', async () => {
     const plain = await startTestServer({ sandbox: false })
     const [alice] = demoIdentities()

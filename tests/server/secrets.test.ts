@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openContext } from '../../server/src/app'
 import { demoIdentities } from '../../server/src/demo'
 import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
@@ -92,5 +94,41 @@ describe('secrets at rest', () => {
     const answer = await server.post('/api/user/export/mnemonic', { password: sha1(bob.password) }, token)
     expect(answer.status).toBe(500)
     expect(answer.body).toMatchObject({ code: 500000, msg: '系统繁忙，请稍后再试', data: null })
+  })
+})
+
+describe('file modes', () => {
+  const mode = (file: string): string => (fs.statSync(file).mode & 0o777).toString(8)
+
+  it('keeps the data directory and every database and key file to the owner under a permissive umask', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-modes-'))
+    const dataDir = path.join(parent, 'data')
+    const files = ['vexwallet.sqlite', 'vexwallet.sqlite-wal', 'vexwallet.sqlite-shm', 'keys.json']
+    const modes = () =>
+      Object.fromEntries([
+        ['data', mode(dataDir)],
+        ['uploads', mode(path.join(dataDir, 'uploads'))],
+        ...files.map((name) => [name, mode(path.join(dataDir, name))]),
+      ])
+    const privateModes = {
+      data: '700',
+      uploads: '700',
+      ...Object.fromEntries(files.map((name) => [name, '600'])),
+    }
+    const umask = process.umask(0)
+    try {
+      const first = await openContext({ dataDir })
+      expect(modes()).toEqual(privateModes)
+      // Files an older copy or a hand left open are closed up at the next start.
+      fs.chmodSync(dataDir, 0o777)
+      for (const name of files) fs.chmodSync(path.join(dataDir, name), 0o666)
+      first.db.close()
+      const second = await openContext({ dataDir })
+      expect(modes()).toEqual(privateModes)
+      second.db.close()
+    } finally {
+      process.umask(umask)
+      fs.rmSync(parent, { recursive: true, force: true })
+    }
   })
 })

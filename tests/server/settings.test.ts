@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { demoIdentities } from '../../server/src/demo'
+import { demoBanner, demoIdentities } from '../../server/src/demo'
 import { readSettings } from '../../server/src/settings'
 
 describe('settings', () => {
@@ -13,6 +13,8 @@ describe('settings', () => {
       demoSpread: 'VEXDEMO',
       mnemonicKey: '',
       pepperKey: '',
+      sandboxRemote: false,
+      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024 },
     })
   })
 
@@ -24,6 +26,9 @@ describe('settings', () => {
       VEXWALLET_SANDBOX: 'off',
       VEXWALLET_DEMO_SPREAD: 'SPRING',
       VEXWALLET_MNEMONIC_KEY: 'AB'.repeat(32),
+      VEXWALLET_SANDBOX_REMOTE: 'yes',
+      VEXWALLET_UPLOADS_PER_MINUTE: '4',
+      VEXWALLET_UPLOAD_DAILY_MB: '20',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -32,6 +37,8 @@ describe('settings', () => {
       sandbox: false,
       demoSpread: 'SPRING',
       mnemonicKey: 'ab'.repeat(32),
+      sandboxRemote: true,
+      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024 },
     })
   })
 
@@ -39,6 +46,12 @@ describe('settings', () => {
     ['a port that is not a number', { PORT: '80a' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a key of the wrong length', { VEXWALLET_PEPPER_KEY: 'abcd' }, /VEXWALLET_PEPPER_KEY/],
+    ['an upload rate of zero', { VEXWALLET_UPLOADS_PER_MINUTE: '0' }, /VEXWALLET_UPLOADS_PER_MINUTE/],
+    [
+      'an upload quota that is not a number',
+      { VEXWALLET_UPLOAD_DAILY_MB: '5MB' },
+      /VEXWALLET_UPLOAD_DAILY_MB/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
@@ -51,5 +64,29 @@ describe('settings', () => {
     expect(first.password).toBe('changed')
     expect(second.nickname).toBe('carol')
     expect(second.password).toBe('bob-demo-2')
+  })
+
+  it('prints the published demo secrets, and only names the setting of one that was changed', () => {
+    const published = demoBanner({}).join('\n')
+    for (const demo of demoIdentities({})) {
+      expect(published).toContain(`password "${demo.password}"`)
+      expect(published).toContain(`transaction password "${demo.payPassword}"`)
+      expect(published).toContain(demo.mnemonic)
+    }
+
+    const changed = {
+      VEXWALLET_DEMO1_PASSWORD: 'shared-machine-secret',
+      VEXWALLET_DEMO1_PAYPASSWORD: '907153',
+      VEXWALLET_DEMO2_MNEMONIC: 'zoo '.repeat(11) + 'wrong',
+      VEXWALLET_DEMO2_PASSWORD: 'bob-demo-2',
+    }
+    const banner = demoBanner(changed).join('\n')
+    for (const secret of ['shared-machine-secret', '907153', 'zoo zoo']) expect(banner).not.toContain(secret)
+    expect(banner).toContain('password set in VEXWALLET_DEMO1_PASSWORD')
+    expect(banner).toContain('transaction password set in VEXWALLET_DEMO1_PAYPASSWORD')
+    expect(banner).toContain('mnemonic: set in VEXWALLET_DEMO2_MNEMONIC')
+    // Left at their defaults, the other values are still shown.
+    expect(banner).toContain('password "bob-demo-2"')
+    expect(banner).toContain(demoIdentities({})[0].mnemonic)
   })
 })

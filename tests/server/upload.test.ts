@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoIdentities } from '../../server/src/demo'
 import { Canvas } from '../../server/src/images/canvas'
 import { restore, startTestServer, type TestServer } from '../helpers/server'
@@ -43,19 +43,21 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   }
 }
 
-async function upload(parts: Part[], withToken = true) {
+async function postUpload(target: TestServer, bearer: string | null, parts: Part[]) {
   const { payload, headers } = multipart(parts)
-  const response = await server.app.inject({
+  const response = await target.app.inject({
     method: 'POST',
     url: '/api/upload/image',
     payload,
-    headers: { ...headers, ...(withToken ? { 'Authori-zation': `Bearer ${token}` } : {}) },
+    headers: { ...headers, ...(bearer ? { 'Authori-zation': `Bearer ${bearer}` } : {}) },
   })
   return {
     status: response.statusCode,
     body: response.json() as { code: number; msg: string; data: Record<string, unknown> | null },
   }
 }
+
+const upload = (parts: Part[], withToken = true) => postUpload(server, withToken ? token : null, parts)
 
 const png = new Canvas(8, 6, [200, 10, 10]).png()
 const jpeg = Buffer.from([
@@ -171,5 +173,72 @@ describe('image upload', () => {
       '请选择要上传的图片',
     )
     expect((await upload([{ name: 'file', value: png, filename: 'a.png' }], false)).body.code).toBe(410000)
+  })
+})
+
+describe('upload limits', () => {
+  let limited: TestServer
+  let now = Math.floor(Date.now() / 1000)
+  let tokens: string[] = []
+  const picture: Part[] = [{ name: 'file', value: png, filename: 'a.png', type: 'image/png' }]
+  const stored = () => fs.readdirSync(path.join(limited.dataDir, 'uploads')).length
+
+  beforeEach(async () => {
+    limited = await startTestServer({
+      limits: { uploadsPerMinute: 3, uploadDailyBytes: png.length * 5 + 1 },
+      now: () => now,
+    })
+    tokens = await Promise.all(
+      demoIdentities().map(async (demo) =>
+        restore(limited, demo.mnemonic, demo.nickname, demo.password).then((login) => login.body.data.token),
+      ),
+    )
+  })
+  afterEach(async () => {
+    await limited.close()
+  })
+
+  it('refuses uploads past the rate of an identity, also when they arrive together, until the minute ends', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => postUpload(limited, tokens[0]!, picture)),
+    )
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(3)
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(2)
+    expect(answers.at(-1)?.body).toMatchObject({ code: 429000, data: null })
+    expect(answers.at(-1)?.body.msg).toMatch(/^上传过于频繁，请\d+秒后再试$/)
+    expect(stored()).toBe(3)
+    expect((await postUpload(limited, tokens[1]!, picture)).body.code).toBe(0)
+
+    now += 60
+    expect((await postUpload(limited, tokens[0]!, picture)).body.code).toBe(0)
+  })
+
+  it("refuses uploads past the day's bytes of an identity, stores none of them, and counts the day from each picture", async () => {
+    const day: number[] = []
+    for (let minute = 0; minute < 3; minute += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () => postUpload(limited, tokens[0]!, picture)),
+      )
+      day.push(...answers.map((answer) => answer.body.code))
+      now += 60
+    }
+    expect(day.filter((code) => code === 0)).toHaveLength(5)
+    expect(stored()).toBe(5)
+    const refused = await postUpload(limited, tokens[0]!, picture)
+    expect(refused.body).toMatchObject({ code: 400000, data: null })
+    expect(refused.body.msg).toMatch(/^24小时内上传的图片已达\d+KB上限，请稍后再试$/)
+    const form = multipart(picture)
+    const english = await limited.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      payload: form.payload,
+      headers: { ...form.headers, lang: 'en', 'Authori-zation': `Bearer ${tokens[0]}` },
+    })
+    expect(english.json().msg).toMatch(/reached the \d+KB limit/)
+    expect(stored()).toBe(5)
+    expect((await postUpload(limited, tokens[1]!, picture)).body.code).toBe(0)
+
+    now += 24 * 60 * 60
+    expect((await postUpload(limited, tokens[0]!, picture)).body.code).toBe(0)
   })
 })

@@ -1,16 +1,26 @@
+import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations'
 
 export type Db = Database.Database
 
+/** Password hashes and ciphertexts: readable by the server's own user only, whatever the umask. */
+function ownerOnly(file: string): void {
+  if (fs.existsSync(file)) fs.chmodSync(file, 0o600)
+}
+
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
+  // SQLite creates its journal files with the mode of the database file, so that one comes first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  ownerOnly(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  for (const journal of [`${file}-wal`, `${file}-shm`]) ownerOnly(journal)
   return db
 }
 

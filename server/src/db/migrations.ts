@@ -147,6 +147,10 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Upload quotas sum an identity's pictures of the last day.
+  `
+  CREATE INDEX images_owner ON images(uid, created_at);
+  `,
   `
   -- Chain hash of a change; both rows of a transfer carry the same one.
   ALTER TABLE ledger ADD COLUMN hash TEXT NOT NULL DEFAULT '';

@@ -24,6 +24,12 @@ export interface Limits {
   lockSeconds: number
   /** Largest upload in bytes. */
   uploadBytes: number
+  /** Requests per minute and address to all password and code routes together. */
+  guardedPerAddress: number
+  /** Uploads per minute and identity. */
+  uploadsPerMinute: number
+  /** Bytes an identity may upload in 24 hours. */
+  uploadDailyBytes: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,12 +39,17 @@ export const DEFAULT_LIMITS: Limits = {
   lockAfter: 5,
   lockSeconds: 15 * 60,
   uploadBytes: 5 * 1024 * 1024,
+  guardedPerAddress: 120,
+  uploadsPerMinute: 10,
+  uploadDailyBytes: 50 * 1024 * 1024,
 }
 
 export interface Context {
   db: Db
   keys: Keys
   sandbox: boolean
+  /** The /sandbox/ endpoints answer callers other than this machine. */
+  sandboxRemote: boolean
   demoSpread: string
   appDownUrl: string
   uploadsDir: string
@@ -46,6 +57,10 @@ export interface Context {
   limits: Limits
   /** Password attempts per identity, counted before each check. */
   attempts: WindowLimiter
+  /** Requests per address to the password and code routes, whichever route they call. */
+  addressBudget: WindowLimiter
+  /** Uploads per identity, counted before the body is read. */
+  uploadAttempts: WindowLimiter
   mnemonicImages: MnemonicImages
   /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
   verifiedPayPasswords: Map<number, VerifiedPassword>

@@ -23,6 +23,8 @@ export type Reason =
   | 'paypassword_wrong'
   | 'paypassword_locked'
   | 'too_many_requests'
+  | 'upload_too_often'
+  | 'upload_quota'
   | 'currency_unknown'
   | 'amount_invalid'
   | 'account_unknown'

@@ -35,6 +35,8 @@ export function loadKeys(dataDir: string, mnemonicHex: string, pepperHex: string
   if (JSON.stringify(toStore) !== JSON.stringify(stored) && Object.keys(toStore).length > 0) {
     fs.writeFileSync(file, JSON.stringify(toStore), { mode: 0o600 })
   }
+  // A file left readable by an older copy or by hand is closed up too.
+  if (fs.existsSync(file)) fs.chmodSync(file, 0o600)
   return { mnemonic: Buffer.from(mnemonic, 'hex'), pepper: Buffer.from(pepper, 'hex') }
 }
 

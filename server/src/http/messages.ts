@@ -61,6 +61,15 @@ const messages = {
     'Too many wrong transaction passwords, try again in {minutes} min',
   ],
   sandbox_sms: ['短信记录', 'Sent codes'],
+  sandbox_local_only: [
+    '沙盒接口只对本机开放',
+    'The sandbox endpoints answer only the machine the sandbox runs on',
+  ],
+  upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
+  upload_quota: [
+    '24小时内上传的图片已达{size}上限，请稍后再试',
+    'Pictures uploaded in 24 hours have reached the {size} limit, try again later',
+  ],
   currency_unknown: ['币种不存在', 'No such currency'],
   amount_invalid: [
     '请输入正确的数量：大于0，最多8位小数',

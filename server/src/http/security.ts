@@ -25,6 +25,8 @@ const CONTENT_SECURITY_POLICY = [
 const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const API_PREFIX = '/api/'
+// The sandbox's answers are data too, and hold SMS codes that log in as anybody.
+const SANDBOX_PREFIX = '/sandbox/'
 
 const PAGE_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
@@ -48,7 +50,10 @@ const API_HEADERS = {
  * matched route's path counts as well as the raw address.
  */
 export function headersFor(url: string, route?: string): Record<string, string> {
-  return url.startsWith(API_PREFIX) || route?.startsWith(API_PREFIX) ? API_HEADERS : PAGE_HEADERS
+  const data = [API_PREFIX, SANDBOX_PREFIX].some(
+    (prefix) => url.startsWith(prefix) || route?.startsWith(prefix),
+  )
+  return data ? API_HEADERS : PAGE_HEADERS
 }
 
 /** Set as the request arrives, so that every answer carries them, refusals and errors included. */

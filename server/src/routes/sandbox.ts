@@ -3,13 +3,28 @@ import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
+import { ApiError, Code } from '../http/errors'
 import { mobile, parse, schemaFor, text } from '../http/validate'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
 
-/** What a tester's phone would have received; registered only while the sandbox is on. */
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const plain = address?.replace(/^::ffff:/i, '') ?? ''
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
+}
+
+/**
+ * What a tester's phone would have received; registered only while the sandbox is on. The codes
+ * log in as anybody, so only this machine may read them unless a setting opens them to the network.
+ */
 export const sandboxRoutes: Area = async (app, { ctx }) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (ctx.sandboxRemote || isLoopback(request.socket.remoteAddress)) return done()
+    done(new ApiError('sandbox_local_only', {}, Code.refused, 403))
+  })
+
   app.get('/sms', async (request) => {
     const { phone } = parse(smsQuery, request.query)
     return envelope<SentSms[]>(request, ctx.outbox.sentTo(phone), 'sandbox_sms')

@@ -1,14 +1,11 @@
 import type { UploadedImage } from '@shared/records'
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../domain/context'
-import { storeImage, storedImage } from '../domain/uploads'
+import { allowUpload, sizeText, storeImage, storedImage } from '../domain/uploads'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { ApiError, invalidInput, notFound } from '../http/errors'
 import type { Area } from '../http/area'
-
-const sizeText = (bytes: number): string =>
-  bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
 
 interface Upload {
   file: Buffer | null
@@ -39,6 +36,7 @@ async function readUpload(ctx: Context, request: FastifyRequest): Promise<Upload
 export const uploadRoutes: Area = async (app, { ctx }) => {
   app.post('/upload/image', { config: loginOnly }, async (request) => {
     if (!request.isMultipart()) throw invalidInput()
+    allowUpload(ctx, request.caller.identity.uid)
     const upload = await readUpload(ctx, request)
     const image = await storeImage(ctx, request.caller.identity.uid, upload.file, upload.fields.has('thumb'))
     return envelope<UploadedImage>(request, image, 'upload_ok')

@@ -1,3 +1,4 @@
+import { t } from '@/locale'
 import './scanner.css'
 
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
@@ -15,7 +16,7 @@ export function createScannerOverlay(handlers: { onCancel(): void; onAlbum?: () 
   const root = element('div', 'vw-scanner')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
-  root.setAttribute('aria-label', '扫一扫')
+  root.setAttribute('aria-label', t('shell_scan'))
 
   const video = element('video', 'vw-scanner__video')
   // iOS shows an inline, silent preview only with these set before playback starts.

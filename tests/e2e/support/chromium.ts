@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { devices } from '@playwright/test'
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH; tests never download a browser. */
 export function chromiumPath(): string {
@@ -28,6 +29,7 @@ export const BROWSER_FLAGS = [
 
 /** The phone the browser tests and the measuring scripts look through. */
 export const PHONE = {
+  userAgent: devices['Pixel 7'].userAgent,
   viewport: { width: 390, height: 844 },
   screen: { width: 390, height: 844 },
   deviceScaleFactor: 2,

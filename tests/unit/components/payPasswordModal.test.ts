@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard, PasswordInput } from 'vant'
+import { PasswordInput } from 'vant'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import { i18n, setLocale } from '@/locale'
 import { ENTRY_KEY } from '@/shell/lifecycle'
@@ -19,15 +19,27 @@ function screenGlobals() {
   return { plugins: [i18n], provide: { [ENTRY_KEY]: topEntry.value } }
 }
 
-/** A screen as the money screens hold the prompt: a template ref and a submit handler. */
+const mounted: VueWrapper[] = []
+
+/**
+ * A screen as the money screens hold the prompt: a template ref, a submit handler, and the
+ * button that opened it (mounted in the document, so that the focus can move).
+ */
 function mountHost() {
   const submitted: string[] = []
   const modal = ref<Modal>()
   const Host = defineComponent({
-    setup: () => () =>
+    setup: () => () => [
+      h(
+        'button',
+        { type: 'button', class: 'opener', onClick: () => (modal.value!.showPassword = true) },
+        'pay',
+      ),
       h(PayPasswordModal, { ref: modal, onSubmit: (digits: string) => submitted.push(digits) }),
+    ],
   })
-  const wrapper = mount(Host, { global: screenGlobals() })
+  const wrapper = mount(Host, { global: screenGlobals(), attachTo: document.body })
+  mounted.push(wrapper)
   const prompt = () => {
     if (!modal.value) throw new Error('prompt not mounted')
     return modal.value
@@ -35,9 +47,13 @@ function mountHost() {
   return { wrapper, prompt, submitted }
 }
 
+function key(wrapper: VueWrapper, name: string) {
+  return wrapper.find(`.pay-keypad [data-key="${name}"]`)
+}
+
+/** Presses the keypad's keys with clicks, as a mouse (or a tap's click) does. */
 async function type(wrapper: VueWrapper, digits: string): Promise<void> {
-  wrapper.findComponent(NumberKeyboard).vm.$emit('update:modelValue', digits)
-  await nextTick()
+  for (const digit of digits) await key(wrapper, digit).trigger('click')
 }
 
 async function tapConfirm(wrapper: VueWrapper): Promise<void> {
@@ -58,6 +74,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
 })
 
 describe('payPasswordModal', () => {
@@ -72,7 +89,7 @@ describe('payPasswordModal', () => {
     expect(wrapper.find('.pay-password-modal__title').text()).toBe('请输入交易密码')
     expect(wrapper.findAll('.van-password-input__item')).toHaveLength(6)
     expect(wrapper.findComponent(PasswordInput).props('focused')).toBe(true)
-    expect(wrapper.findComponent(NumberKeyboard).props('show')).toBe(true)
+    expect(wrapper.find('.pay-keypad').isVisible()).toBe(true)
   })
 
   it('follows the show input', async () => {
@@ -117,7 +134,7 @@ describe('payPasswordModal', () => {
     prompt().showPassword = true
     await nextTick()
     await type(wrapper, '123456')
-    await type(wrapper, '12345')
+    await key(wrapper, 'delete').trigger('click')
 
     await tapConfirm(wrapper)
 
@@ -145,7 +162,7 @@ describe('payPasswordModal', () => {
   })
 
   it.each([
-    ['the close mark', (wrapper: VueWrapper) => wrapper.find('.van-popup__close-icon').trigger('click')],
+    ['the close mark', (wrapper: VueWrapper) => wrapper.find('.pay-password-modal__close').trigger('click')],
     ['the screen', (_wrapper: VueWrapper, prompt: () => Modal) => (prompt().showPassword = false)],
     ['the back key', () => pressBack()],
   ])('closed by %s, it reopens empty and enabled', async (_way, close) => {
@@ -204,5 +221,105 @@ describe('payPasswordModal', () => {
     expect(pressBack()).toBe('handled')
     await nextTick()
     expect(pressBack()).not.toBe('handled')
+  })
+})
+
+describe('payPasswordModal for screen readers, the mouse and the keyboard', () => {
+  async function openPrompt() {
+    const host = mountHost()
+    const opener = host.wrapper.find<HTMLButtonElement>('.opener')
+    opener.element.focus()
+    await opener.trigger('click')
+    await nextTick()
+    await nextTick()
+    return { ...host, opener: opener.element }
+  }
+
+  function pressKey(keyName: string, shiftKey = false): void {
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: keyName, shiftKey, bubbles: true }),
+    )
+  }
+
+  it.each([
+    ['zh', '关闭', '删除', '收起键盘', '数字键盘'],
+    ['en', 'Close', 'Delete', 'Hide keypad', 'Number keypad'],
+  ] as const)(
+    'names its close, delete and hide keys and the keypad (%s)',
+    async (locale, close, remove, hide, pad) => {
+      setLocale(locale)
+      const { wrapper } = await openPrompt()
+      expect(wrapper.find('.pay-password-modal__close').attributes('aria-label')).toBe(close)
+      expect(key(wrapper, 'delete').attributes('aria-label')).toBe(remove)
+      expect(key(wrapper, 'hide').attributes('aria-label')).toBe(hide)
+      expect(wrapper.find('.pay-keypad').attributes('aria-label')).toBe(pad)
+      // The dialog is named by its title.
+      const popup = wrapper.find('.van-popup')
+      expect(popup.attributes('role')).toBe('dialog')
+      expect(document.getElementById(popup.attributes('aria-labelledby')!)?.textContent).toBe(
+        '请输入交易密码',
+      )
+    },
+  )
+
+  it('says how many of the six digits are entered, and never which', async () => {
+    const { wrapper } = await openPrompt()
+    const status = () => wrapper.find('.pay-password-modal__cells [role="status"]').text()
+    expect(status()).toBe('已输入 0 位，共 6 位')
+    await type(wrapper, '927')
+    expect(status()).toBe('已输入 3 位，共 6 位')
+    expect(wrapper.find('.van-password-input').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.pay-password-modal__cells').text()).not.toMatch(/[927]{2}/)
+  })
+
+  it('takes no seventh digit, and deletes from the end', async () => {
+    const { wrapper, prompt } = await openPrompt()
+    await type(wrapper, '1234567')
+    expect(prompt().payPassword).toBe('123456')
+    prompt().showPassword = true
+    await key(wrapper, 'delete').trigger('click')
+    await type(wrapper, '9')
+    expect(prompt().payPassword).toBe('123459')
+  })
+
+  it('hides the keypad with its hide key and shows it again from the cells', async () => {
+    const { wrapper } = await openPrompt()
+    await key(wrapper, 'hide').trigger('click')
+    expect(wrapper.find('.pay-keypad').isVisible()).toBe(false)
+    await wrapper.find('.pay-password-modal__cells').trigger('click')
+    expect(wrapper.find('.pay-keypad').isVisible()).toBe(true)
+  })
+
+  it('types digits and Backspace from a hardware keyboard while open only', async () => {
+    const { wrapper, prompt, submitted } = await openPrompt()
+    for (const name of ['1', '2', 'a', '3', 'Backspace', '3', '4', '5', '6']) pressKey(name)
+    await nextTick()
+    expect(prompt().payPassword).toBe('123456')
+    await tapConfirm(wrapper)
+    expect(submitted).toEqual(['123456'])
+
+    prompt().showPassword = false
+    await nextTick()
+    pressKey('7')
+    prompt().showPassword = true
+    await nextTick()
+    expect(dotsShown(wrapper)).toBe(0)
+  })
+
+  it('takes the focus when it opens, keeps Tab inside, and gives it back on close', async () => {
+    const { wrapper, opener, prompt } = await openPrompt()
+    const popup = wrapper.find('.van-popup').element
+    expect(popup.contains(document.activeElement)).toBe(true)
+
+    ;(key(wrapper, 'delete').element as HTMLElement).focus()
+    pressKey('Tab')
+    expect(document.activeElement).toBe(popup)
+    pressKey('Tab', true)
+    expect(document.activeElement).toBe(key(wrapper, 'delete').element)
+
+    await wrapper.find('.pay-password-modal__close').trigger('click')
+    await nextTick()
+    expect(prompt().showPassword).toBe(false)
+    expect(document.activeElement).toBe(opener)
   })
 })

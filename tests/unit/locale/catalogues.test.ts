@@ -89,6 +89,16 @@ describe('choosing the language', () => {
     expect(i18n.global.locale.value).toBe('zh')
   })
 
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh-CN'],
+    ['fr', 'zh-CN'],
+  ])('gives the page the language of %s as its lang (%s)', (code, lang) => {
+    document.documentElement.lang = ''
+    setLocale(code)
+    expect(document.documentElement.lang).toBe(lang)
+  })
+
   it('changes the texts on screen at once and keeps the code for the next start', async () => {
     const Label = defineComponent({
       setup() {

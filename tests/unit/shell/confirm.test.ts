@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBack, resetNavigation } from '@/shell/navigation'
-import { confirm } from '@/shell/ui'
+import { confirm, toast } from '@/shell/ui'
 
 function dialogButton(kind: 'confirm' | 'cancel'): HTMLButtonElement {
   const button = document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
@@ -49,14 +49,38 @@ describe('confirm', () => {
   })
 })
 
-describe('the question dialog', () => {
-  it('is named by its question through an id on the page', async () => {
+describe('named pop-ups', () => {
+  it('names the question dialog by its question, holds the focus in it and gives it back', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
     const asked = confirm({ message: '确认退出登录?' })
     await flushPromises()
-    const dialog = document.querySelector<HTMLElement>('.van-dialog[role="dialog"]')
-    const label = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')
-    expect(label?.textContent).toBe('确认退出登录?')
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      '确认退出登录?',
+    )
+    await vi.waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true))
+
+    dialogButton('confirm').focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(dialog.contains(document.activeElement)).toBe(true)
+
     dialogButton('cancel').click()
-    await asked
+    await expect(asked).resolves.toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('shows a toast as a status message that takes no focus', async () => {
+    vi.useFakeTimers()
+    const shown = toast('复制成功')
+    await flushPromises()
+    const message = document.querySelector<HTMLElement>('.van-toast')!
+    expect(message.getAttribute('role')).toBe('status')
+    expect(message.hasAttribute('tabindex')).toBe(false)
+    expect(message.textContent).toContain('复制成功')
+    vi.runAllTimers()
+    await shown
+    vi.useRealTimers()
   })
 })

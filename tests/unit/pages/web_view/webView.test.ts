@@ -32,6 +32,23 @@ describe('the web view', () => {
     expect(entry.title).toBe('shop.example')
   })
 
+  it.each([['https://shop.example/pay'], [`${location.origin}/index.html`]])(
+    'gives %s no clipboard permission',
+    (address) => {
+      const allow = mountWebView(address).screen.find('iframe').attributes('allow') ?? ''
+      const directives = new Map(
+        allow.split(';').map((directive) => {
+          const [feature = '', ...allowlist] = directive.trim().split(/\s+/)
+          return [feature, allowlist.join(' ')] as const
+        }),
+      )
+      // Listed and refused: a feature left out falls back to the browser's default list.
+      expect(directives.get('clipboard-write')).toBe("'none'")
+      expect(directives.get('clipboard-read')).toBe("'none'")
+      expect([...directives.keys()].filter((feature) => feature.startsWith('clipboard'))).toHaveLength(2)
+    },
+  )
+
   it('takes scripts or its origin from a page of our own', () => {
     const { screen } = mountWebView(`${location.origin}/index.html`)
     expect(screen.find('iframe').attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')

@@ -1,4 +1,3 @@
-// The parts of autocannon's API that the benchmarks use; the package ships no types.
 declare module 'autocannon' {
   interface RawRequest {
     method?: string
@@ -6,37 +5,30 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
   }
-
+  /** One request of a sequence: `setupRequest` changes it before each send, `onResponse` reads the answer. */
   interface RequestStep extends RawRequest {
     setupRequest?: (request: RawRequest) => RawRequest
     onResponse?: (status: number, body: string) => void
   }
-
   interface Options {
     url: string
     connections?: number
     duration?: number
-    amount?: number
+    headers?: Record<string, string>
     requests?: RequestStep[]
   }
-
   interface Histogram {
     average: number
     p50: number
     p99: number
     max: number
   }
-
   interface Result {
-    latency: Histogram
     requests: Histogram & { total: number }
-    duration: number
+    latency: Histogram
     errors: number
     timeouts: number
     non2xx: number
-    '2xx': number
   }
-
-  function autocannon(options: Options): Promise<Result>
-  export default autocannon
+  export default function autocannon(options: Options): Promise<Result>
 }

@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test'
+import { demoIdentities } from '../../server/src/demo'
+import { DEFAULT_DEMO_SPREAD } from '../../server/src/settings'
+import { expectAccessible } from './support/axe'
+import { expect, openLoggedInPhone, openPhone, test, type Lang } from './support/fixtures'
+import { CENTRE_ROUTE, expectWalletHome, LOGIN_ROUTE, newName, screen } from './support/screens'
+
+const [alice] = demoIdentities()
+const OUTSIDE_PAGE = 'https://vexwallet.example/download'
+/** A screen state the axe pass visits, reached from a fresh start of the app. */
+interface ScreenState {
+  name: string
+  /** Reached with alice logged in; otherwise as a visitor. */
+  loggedIn?: boolean
+  reach(page: Page): Promise<void>
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(screen(page, LOGIN_ROUTE)).toBeVisible()
+}
+
+async function openRegister(page: Page): Promise<void> {
+  await start(page)
+  await screen(page, LOGIN_ROUTE).locator('.login-entry--plus').click()
+  await expect(screen(page, 'pages/user/register')).toBeVisible()
+}
+
+async function openRestore(page: Page): Promise<void> {
+  await start(page)
+  await screen(page, LOGIN_ROUTE).locator('.login-entry--restore').click()
+  await expect(screen(page, 'pages/user/restore')).toBeVisible()
+}
+
+async function openCentre(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectWalletHome(page)
+  await page.locator('.tab-bar__item').nth(3).click()
+  await expect(screen(page, CENTRE_ROUTE).locator('.user-header__nickname')).toHaveText(alice.nickname)
+}
+
+async function openSwitchWallet(page: Page): Promise<void> {
+  await openCentre(page)
+  await screen(page, CENTRE_ROUTE).locator('[data-test="exchange-wallet"]').click()
+  await expect(page.locator('[data-test="switch-account"]').first()).toBeVisible()
+}
+
+async function openExport(page: Page): Promise<void> {
+  await openCentre(page)
+  await screen(page, CENTRE_ROUTE).locator('[data-test="menu-export"]').click()
+  await expect(page.locator('[data-test="export-popup"]')).toBeVisible()
+}
+
+/** The pop-ups finish their opening animation before they are judged (colours mid-fade fail). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}
+
+const states: ScreenState[] = [
+  {
+    name: 'start-up',
+    async reach(page) {
+      // The start-up screen stays while the page's clock stands still; axe keeps real timers.
+      await page.addInitScript(() => {
+        Object.assign(window, { realTimers: { setTimeout, clearTimeout } })
+      })
+      await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 1000)
+      await page.goto('/')
+      await expect(screen(page, 'pages/index/startup')).toBeVisible()
+      await page.evaluate(() =>
+        Object.assign(window, (window as unknown as { realTimers: object }).realTimers),
+      )
+    },
+  },
+  { name: 'login', reach: start },
+  {
+    name: 'register, step 1',
+    reach: openRegister,
+  },
+  {
+    name: 'register, step 2',
+    async reach(page) {
+      await openRegister(page)
+      const register = screen(page, 'pages/user/register')
+      const fields = register.locator('.user-field__input')
+      await fields.nth(0).fill(newName('axe'))
+      await fields.nth(1).fill('axe-pass-1')
+      await fields.nth(2).fill('axe-pass-1')
+      await fields.nth(3).fill(DEFAULT_DEMO_SPREAD)
+      await register.locator('.identity-screen__submit').click()
+      await expect(register.locator('.mnemonic-panel__word')).toHaveCount(12)
+    },
+  },
+  { name: 'restore', reach: openRestore },
+  {
+    name: 'restore, a refusal toast',
+    async reach(page) {
+      await openRestore(page)
+      await screen(page, 'pages/user/restore').locator('.identity-screen__submit').click()
+      await expect(page.locator('.van-toast')).toBeVisible()
+    },
+  },
+  {
+    name: 'forget',
+    async reach(page) {
+      await openRestore(page)
+      await screen(page, 'pages/user/restore').locator('.identity-screen__link').nth(1).click()
+      await expect(screen(page, 'pages/user/forget')).toBeVisible()
+    },
+  },
+  {
+    name: 'wallet home',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/')
+      await expectWalletHome(page)
+    },
+  },
+  { name: 'personal centre', loggedIn: true, reach: openCentre },
+  { name: 'switch wallet', loggedIn: true, reach: openSwitchWallet },
+  {
+    name: 'switch wallet, password dialog',
+    loggedIn: true,
+    async reach(page) {
+      await openSwitchWallet(page)
+      await page.locator('[data-test="switch-account"]').first().click()
+      await expect(page.locator('[data-test="verify-dialog"]')).toBeVisible()
+    },
+  },
+  { name: 'export, password', loggedIn: true, reach: openExport },
+  {
+    name: 'export, the words',
+    loggedIn: true,
+    async reach(page) {
+      await openExport(page)
+      const popup = page.locator('[data-test="export-popup"]')
+      await popup.locator('input').fill(alice.password)
+      await popup.locator('[data-test="export-verify"]').click()
+      await expect(popup.locator('.mnemonic-panel__word')).toHaveCount(12)
+    },
+  },
+  {
+    name: 'logout question',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="logout"]').click()
+      await expect(page.locator('.van-dialog')).toBeVisible()
+    },
+  },
+  {
+    name: 'not built ("页面建设中")',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/')
+      await expectWalletHome(page)
+      await page.locator('.tab-bar__item').nth(1).click()
+      await expect(screen(page, 'pages/machine/index').locator('.not-found')).toBeVisible()
+    },
+  },
+  {
+    name: 'web view',
+    loggedIn: true,
+    async reach(page) {
+      // The outside page is played locally: a plain, accessible page of its own.
+      await page.route(`${OUTSIDE_PAGE}**`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="en"><title>Download</title><main><h1>Download</h1></main></html>',
+        }),
+      )
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-xiazai"]').click()
+      const view = screen(page, 'pages/web_view/index')
+      await expect(view.locator('[data-test="open-browser"]')).toBeVisible()
+      await expect(view.locator('.web-view__progress')).toHaveCount(0)
+    },
+  },
+]
+
+for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
+  test.describe(`axe-core, ${lang}`, () => {
+    for (const state of states) {
+      test(state.name, async ({ browser, sandbox }) => {
+        const phone = state.loggedIn
+          ? await openLoggedInPhone(browser, sandbox.url, alice, { lang })
+          : await openPhone(browser, sandbox.url, { lang })
+        try {
+          await state.reach(phone.page)
+          await expect(phone.page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN')
+          await settled(phone.page)
+          await expectAccessible(phone.page, `${state.name} (${lang})`)
+          await expect(phone.page.locator('main:visible')).toHaveCount(1)
+        } finally {
+          await phone.context.close()
+        }
+      })
+    }
+  })
+}
