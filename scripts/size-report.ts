@@ -21,6 +21,8 @@ type Manifest = Record<string, ManifestChunk>
 
 const BUDGET_BYTES = 100 * 1024
 const STARTUP_SOURCE = 'src/pages/index/startup.vue'
+/** The region table: its own chunk, fetched when a region picker is about to open. */
+const REGION_TABLE_SOURCE = 'src/components/region/areaData.ts'
 const LARGEST = 10
 
 const dist = resolve(process.argv[2] ?? 'dist')
@@ -78,6 +80,11 @@ for (const [, file] of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css)
 const startupKey = Object.keys(manifest).find((key) => manifest[key]!.src === STARTUP_SOURCE)
 const startupExtra = startupKey ? [...staticClosure(startupKey)].filter((file) => !firstLoad.has(file)) : []
 
+const regionKey = Object.keys(manifest).find((key) => manifest[key]!.src === REGION_TABLE_SOURCE)
+if (!regionKey) throw new Error(`The manifest has no chunk for ${REGION_TABLE_SOURCE}`)
+const regionFiles = [...staticClosure(regionKey)].filter((file) => !firstLoad.has(file))
+const regionInFirstLoad = firstLoad.has(manifest[regionKey]!.file)
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const rows: [string, string, string, string][] = []
 const addRow = (label: string, files: Iterable<string>) => {
@@ -95,6 +102,8 @@ rows.push([
   kib(shell.raw + startup.raw),
   kib(jsCss),
 ])
+
+addRow('region table chunk (when a picker opens)', regionFiles)
 
 const assets = readdirSync(join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file))
 const largest = assets
@@ -119,3 +128,7 @@ console.log(
   `First load with the start-up screen: ${kib(jsCss)} gzip JS+CSS, ${verdict} the ${kib(BUDGET_BYTES)} budget.`,
 )
 if (jsCss > BUDGET_BYTES) process.exitCode = 1
+if (regionInFirstLoad) {
+  console.error('The region table is part of the first load: it must stay in a chunk of its own.')
+  process.exitCode = 1
+}

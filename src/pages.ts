@@ -88,7 +88,7 @@ const table = [
     ['pull', 'ready', 'login'],
     { button: { text: '发布', opens: '/pages/user/pushLeaveMessage' } },
   ],
-  ['pages/user/pushLeaveMessage', '', ['ready']],
+  ['pages/user/pushLeaveMessage', '', ['ready', 'login']],
   ['pages/index/app', '', ['ready']],
   ['pages/web_view/index', '', []],
   [

@@ -24,6 +24,8 @@ import { accountRoutes } from './routes/account'
 import { publicRoutes } from './routes/public'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
+import { communityRoutes } from './routes/community'
+import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
@@ -146,7 +148,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   loginGate(app, context)
   idempotencyGate(app, context)
   sharedBudget(app, context)
-  for (const area of [identityRoutes, accountRoutes, publicRoutes, uploadRoutes, walletRoutes]) {
+  for (const area of [
+    identityRoutes,
+    accountRoutes,
+    publicRoutes,
+    uploadRoutes,
+    communityRoutes,
+    addressRoutes,
+    walletRoutes,
+  ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
   if (context.sandbox) {

@@ -55,6 +55,11 @@ export type AddressParams = ShippingFields & {
   is_default: 0 | 1
 }
 
+/** The one field of the requests that name an address-book entry. */
+export type AddressIdParams = {
+  id: number | string
+}
+
 /** An order of a machine: the shipping fields and the address-book entry they came from (0 when typed). */
 export type MachineOrderParams = ShippingFields & {
   address_id: number

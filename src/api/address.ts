@@ -1,7 +1,7 @@
-import type { AddressParams, AddressRecord } from '@shared/records'
+import type { AddressIdParams, AddressParams, AddressRecord } from '@shared/records'
 import { request } from '@/request'
 
-type Id = number | string
+type Id = AddressIdParams['id']
 
 export const addAddress = (params: AddressParams) => request.post<null>('user/address/add', params)
 export const deleteAddress = (id: Id) => request.post<null>('user/address/delete', { id })
@@ -10,5 +10,6 @@ export const getAddressInfo = (id: Id) => request.get<AddressRecord>('user/addre
 /** The whole address book: the screens send no paging. */
 export const getAddressLists = (params?: Record<never, never>) =>
   request.get<AddressRecord[]>('user/address', params)
-export const getDefaultAddress = () => request.get<AddressRecord>('user/address/default')
+/** The default entry, or null while none is marked. */
+export const getDefaultAddress = () => request.get<AddressRecord | null>('user/address/default')
 export const setDefaultAddress = (id: Id) => request.post<null>('user/address/default', { id })

@@ -236,6 +236,8 @@ const en: Catalogue = {
   withdraw_money: 'Available: {usdt} USDT  Withdrawal limit {max} USDT',
   withdraw_number: 'Withdrawal amount',
   withdraw_tips: 'Withdrawal notes',
+  // A number change needs a number to change from.
+  mobile_unbound: 'This identity has no mobile number',
 }
 
 export default en

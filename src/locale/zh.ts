@@ -233,6 +233,8 @@ const zh = {
   withdraw_money: '可用余额: {usdt} USDT 提现限额 {max} USDT',
   withdraw_number: '提币数量',
   withdraw_tips: '提币须知',
+  // A number change needs a number to change from.
+  mobile_unbound: '当前身份未绑定手机号',
 }
 
 export type MessageKey = keyof typeof zh

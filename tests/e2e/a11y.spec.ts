@@ -51,6 +51,12 @@ async function openExport(page: Page): Promise<void> {
   await expect(page.locator('[data-test="export-popup"]')).toBeVisible()
 }
 
+async function openAddressBook(page: Page): Promise<void> {
+  await openCentre(page)
+  await screen(page, CENTRE_ROUTE).locator('[data-test="menu-liebiao"]').click()
+  await expect(screen(page, 'pages/user/address/index').locator('.address-book__footer')).toBeVisible()
+}
+
 /** The pop-ups finish their opening animation before they are judged (colours mid-fade fail). */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -151,6 +157,26 @@ const states: ScreenState[] = [
       await expect(page.locator('.van-dialog')).toBeVisible()
     },
   },
+  { name: 'address book', loggedIn: true, reach: openAddressBook },
+  {
+    name: 'address editor',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await expect(screen(page, 'pages/user/address/edit').locator('.address-edit__save')).toBeVisible()
+    },
+  },
+  {
+    name: 'address editor, region picker',
+    loggedIn: true,
+    async reach(page) {
+      await openAddressBook(page)
+      await screen(page, 'pages/user/address/index').locator('.address-book__footer button').click()
+      await screen(page, 'pages/user/address/edit').locator('.j-picker-address').click()
+      await expect(page.locator('.van-picker-column__item--selected').first()).toBeVisible()
+    },
+  },
   {
     name: 'not built ("页面建设中")',
     loggedIn: true,
@@ -179,8 +205,67 @@ const states: ScreenState[] = [
       await expect(view.locator('.web-view__progress')).toHaveCount(0)
     },
   },
+  {
+    name: 'customer messages',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await expect(screen(page, 'pages/user/leaveMessage').locator('.messages__notice')).toBeVisible()
+    },
+  },
+  {
+    name: 'customer messages, the reply pop-up',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await page.request.post('/api/user/leaveMessages/push', {
+        headers: { 'Authori-zation': `Bearer ${await storedToken(page)}` },
+        data: { title: 'axe', content: 'axe', attachment: [] },
+      })
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await screen(page, 'pages/user/leaveMessage').locator('.message-card__reply').first().click()
+      await expect(page.locator('[data-test="reply-popup"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'new message',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-kefu"]').click()
+      await page.locator('.screen-bar__button').filter({ visible: true }).click()
+      await expect(screen(page, 'pages/user/pushLeaveMessage').locator('form')).toBeVisible()
+    },
+  },
+  {
+    name: 'invitation',
+    loggedIn: true,
+    async reach(page) {
+      await openCentre(page)
+      await screen(page, CENTRE_ROUTE).locator('[data-test="menu-icon_share"]').click()
+      await expect(screen(page, 'pages/user/share').locator('[data-test="share-qrcode"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'team',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/#/pages/user/childs')
+      await expect(screen(page, 'pages/user/childs').locator('[data-test="member"]').first()).toBeVisible()
+    },
+  },
   ...moneyStates(),
 ]
+
+/** The session token the phone was started with, for a request the screens would make. */
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wallet_login_status_token') ?? '{}') as { value?: string }).value ??
+      '',
+  )
+}
 
 /** The ledgers, records, burn pool, a transfer with its prompt and the receive screen; nothing is sent. */
 function moneyStates(): ScreenState[] {

@@ -152,6 +152,52 @@ export const migrations: readonly string[] = [
   CREATE INDEX images_owner ON images(uid, created_at);
   `,
   `
+  -- Customer messages: top-level messages (pid NULL) and the replies under them. A customer-service
+  -- reply has no author identity.
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER REFERENCES identities(uid),
+    pid INTEGER REFERENCES messages(id),
+    owner_uid INTEGER NOT NULL REFERENCES identities(uid),
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    is_kefu INTEGER NOT NULL DEFAULT 0 CHECK (is_kefu IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_owner ON messages(owner_uid, pid, id);
+  CREATE INDEX messages_thread ON messages(pid, id);
+
+  CREATE TABLE message_attachments (
+    message_id INTEGER NOT NULL REFERENCES messages(id),
+    position INTEGER NOT NULL,
+    image_id INTEGER NOT NULL REFERENCES images(id),
+    PRIMARY KEY (message_id, position)
+  );
+
+  CREATE INDEX identities_referrer ON identities(referrer_uid);
+  `,
+  `
+  -- Each identity keeps its own address book; the partial index allows one default per identity.
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_owner ON addresses(uid, id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
+  `,
+  `
   -- Chain hash of a change; both rows of a transfer carry the same one.
   ALTER TABLE ledger ADD COLUMN hash TEXT NOT NULL DEFAULT '';
   CREATE INDEX ledger_hash ON ledger(hash) WHERE hash != '';

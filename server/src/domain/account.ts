@@ -3,6 +3,7 @@ import { sql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
+import { teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
@@ -36,6 +37,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     has_paypassword: identity.pay_password_hash !== null,
     paypassword: identity.pay_password_hash !== null ? '******' : '',
     app_down_url: ctx.appDownUrl,
+    ...teamFigures(ctx, identity.uid),
   }
 }
 

@@ -29,17 +29,27 @@ export function sendCode(ctx: Context, phone: string, type: SmsType): void {
   ctx.outbox.deliver({ phone, type, code, time: now })
 }
 
-/** Uses up the code when it is right; a few wrong tries spoil it. */
-export function consumeCode(ctx: Context, phone: string, type: SmsType, code: string): void {
+/** Whether the code is the live one, without using it up; a wrong try counts toward spoiling it. */
+export function codeMatches(ctx: Context, phone: string, type: SmsType, code: string): boolean {
   const row = sql(
     ctx.db,
     'SELECT code_hash, attempts, expires_at FROM sms_codes WHERE phone = ? AND type = ?',
   ).get(phone, type) as { code_hash: string; attempts: number; expires_at: number } | undefined
-  if (!row || row.expires_at <= ctx.now() || row.attempts >= MAX_WRONG) throw refuse('captcha_wrong')
+  if (!row || row.expires_at <= ctx.now() || row.attempts >= MAX_WRONG) return false
   if (row.code_hash !== hashCode(ctx.keys, phone, code)) {
     sql(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND type = ?').run(phone, type)
-    throw refuse('captcha_wrong')
+    return false
   }
-  // The row stays (with no usable code) so that the one-a-minute rule still counts this send.
+  return true
+}
+
+/** Uses up a code that matched. The row stays (with no usable code) so that the one-a-minute rule still counts this send. */
+export function spendCode(ctx: Context, phone: string, type: SmsType): void {
   sql(ctx.db, 'UPDATE sms_codes SET attempts = ? WHERE phone = ? AND type = ?').run(MAX_WRONG, phone, type)
+}
+
+/** Uses up the code when it is right; a few wrong tries spoil it. */
+export function consumeCode(ctx: Context, phone: string, type: SmsType, code: string): void {
+  if (!codeMatches(ctx, phone, type, code)) throw refuse('captcha_wrong')
+  spendCode(ctx, phone, type)
 }

@@ -54,6 +54,12 @@ export const digest = z
   .regex(/^[0-9a-fA-F]{40}$/, { message: 'password_digest' })
   .transform((value) => value.toLowerCase())
 
+/** A digest, or the empty text where no password exists yet. */
+export const optionalDigest = z
+  .string()
+  .regex(/^(?:[0-9a-fA-F]{40})?$/, { message: 'password_digest' })
+  .transform((value) => value.toLowerCase())
+
 /** Mainland mobile numbers: eleven digits starting with 1 and 3 to 9. */
 export const mobile = z
   .string()

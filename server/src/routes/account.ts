@@ -1,5 +1,8 @@
 import type {
   AccountRecord,
+  ChangeMobileParams,
+  ChangePasswordParams,
+  ChangePayPasswordParams,
   ExportedMnemonic,
   ExportMnemonicParams,
   IssuedLogin,
@@ -17,10 +20,11 @@ import {
   userRecord,
 } from '../domain/account'
 import { recordLogin } from '../domain/identity'
+import { changeLoginPassword, changeMobile, changePayPassword } from '../domain/security'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { perAddress } from '../http/rateLimit'
-import { digest, schemaFor, wholeNumber } from '../http/validate'
+import { digest, mobile, optionalDigest, schemaFor, text, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 /** The logged-in identity: its record, the identities of its account, switching, export. */
@@ -62,5 +66,29 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   app.post('/user/updateLogin', { config: loginOnly }, async (request) => {
     recordLogin(ctx, request.caller.identity.uid)
     return envelope<null>(request, null)
+  })
+
+  const changePasswordBody = schemaFor<ChangePasswordParams>()(
+    z.object({ oldpassword: digest, password: digest, repassword: digest }),
+  )
+  app.post('/user/changePassword', { config: passwordLimit }, async (request) => {
+    await changeLoginPassword(ctx, request.caller, changePasswordBody.parse(request.body))
+    return envelope<null>(request, null, 'password_changed')
+  })
+
+  const changePayBody = schemaFor<ChangePayPasswordParams>()(
+    z.object({ oldpassword: optionalDigest, paypassword: digest, repaypassword: digest }),
+  )
+  app.post('/user/changePayPassword', { config: passwordLimit }, async (request) => {
+    const done = await changePayPassword(ctx, request.caller, changePayBody.parse(request.body))
+    return envelope<null>(request, null, done === 'set' ? 'paypassword_set' : 'paypassword_changed')
+  })
+
+  const changeMobileBody = schemaFor<ChangeMobileParams>()(
+    z.object({ mobile, oldVerify: text(10), verify: text(10) }),
+  )
+  app.post('/user/changeMobile', { config: passwordLimit }, async (request) => {
+    changeMobile(ctx, request.caller, changeMobileBody.parse(request.body))
+    return envelope<null>(request, null, 'mobile_changed')
   })
 }

@@ -4,10 +4,13 @@ import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
-import { mobile, parse, schemaFor, text } from '../http/validate'
+import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
+import { postServiceReply } from '../domain/community'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
+const replyParams = z.object({ id: wholeNumber })
+const replyBody = z.object({ content: text(1000) })
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {
@@ -41,5 +44,12 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.post('/faucet', async (request) => {
     faucet(ctx, faucetBody.parse(request.body))
     return envelope<null>(request, null, 'faucet_ok')
+  })
+
+  // Stands in for the service desk: answers a top-level message as customer service.
+  app.post('/messages/:id/reply', async (request) => {
+    const { id } = parse(replyParams, request.params)
+    const { content } = parse(replyBody, request.body)
+    return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
   })
 }

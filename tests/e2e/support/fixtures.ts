@@ -11,7 +11,7 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test'
-import { buildApp } from '../../../server/src/app'
+import { buildApp, type BuildOptions } from '../../../server/src/app'
 import { demoIdentities, type DemoIdentity } from '../../../server/src/demo'
 import { PHONE } from './chromium'
 
@@ -38,13 +38,18 @@ export interface Sandbox {
   dataDir: string
 }
 
-/** Starts a sandbox server on a free port and a fresh temporary data directory, serving the built client. */
-export async function startSandbox(): Promise<Sandbox & { close: () => Promise<void> }> {
+/**
+ * Starts a sandbox server on a free port and a fresh temporary data directory, serving the built
+ * client; `options` reach buildApp (a test's own server clock, say).
+ */
+export async function startSandbox(
+  options: Partial<BuildOptions> = {},
+): Promise<Sandbox & { close: () => Promise<void> }> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run "npm run build" (npm run test:e2e does it first)')
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-e2e-'))
-  const app = await buildApp({ dataDir, clientDir, sandbox: true, limits: HARNESS_LIMITS })
+  const app = await buildApp({ dataDir, clientDir, sandbox: true, limits: HARNESS_LIMITS, ...options })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url,

@@ -19,9 +19,10 @@ async function centreOf(target: Locator): Promise<Point> {
 /**
  * A finger drawn across the element from its centre by (dx, dy) px in steps, as real touch
  * events (touchstart, touchmove, touchend), for the controls that follow touches only (pull to
- * refresh, swipes). A plain tap is Playwright's own `locator.tap()`.
+ * refresh, swipes). With `holdMs` the finger rests at the end before it lifts, so a scroller
+ * stops where it was drawn to instead of flinging on. A plain tap is Playwright's own `locator.tap()`.
  */
-export async function swipe(target: Locator, dx: number, dy: number, steps = 10): Promise<void> {
+export async function swipe(target: Locator, dx: number, dy: number, steps = 10, holdMs = 0): Promise<void> {
   const page = target.page()
   const from = await centreOf(target)
   const devtools = await page.context().newCDPSession(page)
@@ -31,6 +32,7 @@ export async function swipe(target: Locator, dx: number, dy: number, steps = 10)
     for (let step = 1; step <= steps; step++) {
       await devtools.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) })
     }
+    if (holdMs > 0) await page.waitForTimeout(holdMs)
     await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   } finally {
     await devtools.detach()

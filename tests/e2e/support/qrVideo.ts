@@ -33,14 +33,21 @@ export function writeQrVideo(file: string, text: string, options: QrVideoOptions
       }
     }
   }
-  writeLumaVideo(file, luma, { width, height, frames, fps })
+  writeLumaVideo(file, luma, width, height, { frames, fps })
 }
 
-function writeLumaVideo(
+/**
+ * Writes a YUV4MPEG2 video that shows one grey picture (one luma byte per pixel, rows top to
+ * bottom) for Chromium's fake camera, in a loop. Width and height must be even.
+ */
+export function writeLumaVideo(
   file: string,
-  luma: Buffer,
-  { width, height, frames, fps }: { width: number; height: number; frames: number; fps: number },
+  luma: Uint8Array,
+  width: number,
+  height: number,
+  { frames = 5, fps = 10 }: { frames?: number; fps?: number } = {},
 ): void {
+  if (width % 2 || height % 2 || luma.length !== width * height) throw new Error('not an even grey picture')
   // No colour: both chroma planes at their middle value.
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
@@ -73,5 +80,5 @@ export function writePictureVideo(file: string, picture: Picture, options: QrVid
       luma[(top + y) * width + left + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b)
     }
   }
-  writeLumaVideo(file, luma, { width, height, frames, fps })
+  writeLumaVideo(file, luma, width, height, { frames, fps })
 }

@@ -310,5 +310,11 @@ describe('jPickerAddress without supplied content', () => {
       column(wrapper, index).find('.van-picker-column__item--selected').text(),
     )
     expect(labels).toEqual(['省份：广东省，已选中', '城市：深圳市，已选中', '区县：南山区，已选中'])
+    const groups = wrapper.findAll('.van-picker-column__wrapper').map((list) => list.attributes())
+    expect(groups).toEqual(
+      ['省份', '城市', '区县'].map((label) =>
+        expect.objectContaining({ role: 'group', 'aria-label': label }),
+      ),
+    )
   })
 })

@@ -1,0 +1,41 @@
+/** The referral team: who an identity invited, directly and through them, and what that team holds. */
+import { bigSql, sql } from '../db/statements'
+import type { Context } from './context'
+
+/** Levels by the number of direct members: the rank is the highest threshold reached. */
+export const RANK_THRESHOLDS = [1, 5, 20] as const
+
+export const rankOf = (childCount: number): number =>
+  RANK_THRESHOLDS.filter((threshold) => childCount >= threshold).length
+
+const TEAM = `WITH RECURSIVE team(uid) AS (
+    SELECT uid FROM identities WHERE referrer_uid = ?
+    UNION SELECT i.uid FROM identities i JOIN team t ON i.referrer_uid = t.uid
+  )`
+
+export interface TeamFigures {
+  childCount: number
+  teamCount: number
+}
+
+/** Direct members and the whole team below an identity. */
+export function teamFigures(ctx: Context, uid: number): TeamFigures {
+  const { childCount } = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS childCount FROM identities WHERE referrer_uid = ?',
+  ).get(uid) as { childCount: number }
+  const { teamCount } = sql(ctx.db, `${TEAM} SELECT COUNT(*) AS teamCount FROM team`).get(uid) as {
+    teamCount: number
+  }
+  return { childCount, teamCount }
+}
+
+/** VEX held (available and frozen) by a member and everybody below it: its team consensus. */
+export function teamConsensus(ctx: Context, uid: number): bigint {
+  const row = bigSql(
+    ctx.db,
+    `${TEAM} SELECT COALESCE(SUM(available + freeze), 0) AS total FROM balances
+     WHERE currency = 'vex' AND (uid = ? OR uid IN (SELECT uid FROM team))`,
+  ).get(uid, uid) as { total: bigint }
+  return row.total
+}

@@ -1,0 +1,104 @@
+import type {
+  MessageParams,
+  MessageQuery,
+  MessageRecord,
+  PictureAddress,
+  TeamMember,
+  TeamQuery,
+} from '@shared/records'
+import { z } from 'zod'
+import {
+  invitationText,
+  invitedMembers,
+  inviterByCode,
+  messagesOf,
+  postMessage,
+  type MessageFilter,
+} from '../domain/community'
+import { drawInvitation } from '../images/invitation'
+import { loginOnly } from '../http/auth'
+import { envelope, sendError } from '../http/envelope'
+import { ApiError, Code, notFound } from '../http/errors'
+import { langOf, translate, type MessageKey } from '../http/messages'
+import { parse, schemaFor, text, wholeNumber } from '../http/validate'
+import type { Area } from '../http/area'
+
+const page = wholeNumber.default(1)
+const limit = wholeNumber.pipe(z.number().max(50)).default(10)
+
+const filter = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .regex(/^\d{1,2}$/)
+      .transform(Number),
+  ])
+  .pipe(z.union([z.literal(0), z.literal(1), z.literal(2)]))
+  .default(0)
+
+const messageQuery = schemaFor<MessageQuery>()(z.object({ page, limit, type: filter }))
+
+// Unknown keys (an `is_kefu` among them) are dropped by the schema: only the service desk answers as itself.
+const messageBody = schemaFor<MessageParams>()(
+  z.object({
+    pid: wholeNumber.optional(),
+    title: z.string().trim().max(50).default(''),
+    content: text(1000),
+    attachment: z.array(wholeNumber).default([]),
+  }),
+)
+
+const teamType = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .regex(/^\d{1,3}$/)
+    .transform(Number),
+])
+const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: teamType.optional() }))
+
+/** Invitation pictures are addressed by the code they carry: the code is meant to be passed on. */
+const sharePicture = z.object({ name: z.string().regex(/^[A-Z0-9]{4,16}\.png$/) })
+
+/** Customer messages, the invited team and the invitation picture. */
+export const communityRoutes: Area = async (app, { ctx }) => {
+  app.get('/user/leaveMessages', { config: loginOnly }, async (request) => {
+    const query = messageQuery.parse(request.query)
+    const kefu = translate('kefu_name', langOf(request.headers.lang))
+    return envelope<MessageRecord[]>(
+      request,
+      messagesOf(ctx, request.caller.identity, query.type as MessageFilter, query.page, query.limit, kefu),
+    )
+  })
+
+  app.post('/user/leaveMessages/push', { config: loginOnly }, async (request) => {
+    const message = messageBody.parse(request.body)
+    postMessage(ctx, request.caller.identity, message)
+    return envelope<null>(request, null, message.pid === undefined ? 'message_ok' : 'message_reply_ok')
+  })
+
+  app.get('/user/childs', { config: loginOnly }, async (request) => {
+    const query = teamQuery.parse(request.query)
+    // Without a type the rows are the invitation team; the product teams bring their own types.
+    if (query.type !== undefined) throw new ApiError('field_invalid', { field: 'type' }, Code.invalidInput)
+    const lang = langOf(request.headers.lang)
+    const level = (rank: number): string => translate(`level_${Math.min(rank, 3)}` as MessageKey, lang)
+    return envelope<TeamMember[]>(
+      request,
+      invitedMembers(ctx, request.caller.identity, query.page, query.limit, level),
+    )
+  })
+
+  app.get('/user/shareQrCode', { config: loginOnly }, async (request) =>
+    envelope<PictureAddress>(request, { url: `/api/share/${request.caller.identity.spread_code}.png` }),
+  )
+
+  app.get<{ Params: { name: string } }>('/share/:name', async (request, reply) => {
+    const { name } = parse(sharePicture, request.params)
+    const inviter = inviterByCode(ctx, name.slice(0, -'.png'.length))
+    if (!inviter) return sendError(request, reply, notFound('image_missing'))
+    const png = drawInvitation(invitationText(ctx, inviter.spread_code), inviter.spread_code)
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
+  })
+}
