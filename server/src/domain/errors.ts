@@ -41,6 +41,10 @@ export type Reason =
   | 'address_region_invalid'
   | 'address_book_full'
   | 'image_not_own'
+  | 'currency_unknown'
+  | 'amount_invalid'
+  | 'account_unknown'
+  | 'transfer_self'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -1,8 +1,10 @@
+import type { FaucetParams } from '@shared/records'
 import type { SentSms } from '../domain/sms'
+import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
-import { mobile, parse, text, wholeNumber } from '../http/validate'
+import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import type { Area } from '../http/area'
 
@@ -29,6 +31,19 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.get('/sms', async (request) => {
     const { phone } = parse(smsQuery, request.query)
     return envelope<SentSms[]>(request, ctx.outbox.sentTo(phone), 'sandbox_sms')
+  })
+
+  // Test money for an account, booked like any other change.
+  const faucetBody = schemaFor<FaucetParams>()(
+    z.object({
+      username: text(64),
+      coin: z.string().regex(/^[a-z_]{1,20}$/),
+      amount: z.string().min(1).max(40),
+    }),
+  )
+  app.post('/faucet', async (request) => {
+    faucet(ctx, faucetBody.parse(request.body))
+    return envelope<null>(request, null, 'faucet_ok')
   })
 
   // Stands in for the service desk: answers a top-level message as customer service.
