@@ -229,4 +229,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotency_expiry ON idempotency(expires_at);
   `,
+  // Receiving accounts that trading counterparts are shown, and the outside wallet address.
+  `
+  ALTER TABLE identities ADD COLUMN alipay_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN wechat_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN usdt_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN tp_address TEXT NOT NULL DEFAULT '';
+  `,
 ]

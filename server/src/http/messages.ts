@@ -129,6 +129,12 @@ const messages = {
   finance_waiting: ['审核中', 'Pending'],
   finance_paid: ['已完成', 'Completed'],
   finance_refused: ['已驳回', 'Rejected'],
+  image_not_own: ['图片不存在，请重新上传', 'No such picture of yours, please upload it again'],
+  edit_one_field: ['只能修改昵称或头像，每次一项', 'Change the nickname or the avatar, one at a time'],
+  edit_ok: ['修改成功', 'Changed'],
+  account_type_invalid: ['收款方式不正确', 'Unknown kind of receiving account'],
+  account_saved: ['保存成功', 'Saved'],
+  tp_saved: ['绑定成功', 'Saved'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -179,6 +185,15 @@ const fieldNames: Record<string, readonly [string, string]> = {
   currency: ['币种', 'currency'],
   scene: ['币种', 'currency'],
   username: ['账号', 'account'],
+  avatar: ['头像', 'avatar'],
+  alipay: ['支付宝收款二维码', 'Alipay QR code'],
+  alipay_account: ['支付宝帐号', 'Alipay account'],
+  wechat: ['微信收款二维码', 'WeChat QR code'],
+  bank_account: ['银行账户', 'bank account'],
+  bank_name: ['开户行', 'bank'],
+  bank_user_name: ['开户人姓名', 'account holder'],
+  usdt_address: ['USDT地址', 'USDT address'],
+  address: ['TP钱包地址', 'TP wallet address'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {
