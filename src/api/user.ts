@@ -66,8 +66,8 @@ export const changePassword = (params: ChangePasswordParams) =>
   request.post<null>('user/changePassword', params)
 export const changePayPassword = (params: ChangePayPasswordParams) =>
   request.post<null>('user/changePayPassword', params)
-export const deleteMyTransaction = (id: number | string) =>
-  request.post<null>('user/transactions/delete', { id })
+export const deleteMyTransaction = (id: number | string, idempotencyKey?: string) =>
+  request.post<null>('user/transactions/delete', { id }, { idempotencyKey })
 export const getAllAccounts = () => request.get<AccountRecord[]>('user/accounts')
 export const getChildLists = (params: TeamQuery) => request.get<TeamMember[]>('user/childs', params)
 export const getFinances = (params: FinanceQuery) => request.get<FinanceRecord[]>('user/finances', params)
