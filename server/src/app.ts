@@ -30,6 +30,7 @@ import { walletRoutes } from './routes/wallet'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 import { tradingRoutes } from './routes/trading'
+import { tradeOrderRoutes } from './routes/tradeOrders'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -158,6 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     addressRoutes,
     walletRoutes,
     tradingRoutes,
+    tradeOrderRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

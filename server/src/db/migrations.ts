@@ -288,4 +288,23 @@ export const migrations: readonly string[] = [
   CREATE INDEX trade_orders_seller ON trade_orders(seller_uid, id);
   CREATE INDEX trade_orders_offer ON trade_orders(offer_id);
   `,
+  `
+  -- Appeals of paid trade orders: at most one open appeal per side of an order. sn and total are the
+  -- order's own, kept as they were when the appeal was made; status 0 open, 1 closed.
+  CREATE TABLE trade_appeals (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES trade_orders(id),
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    sn TEXT NOT NULL,
+    total INTEGER NOT NULL,
+    payment TEXT NOT NULL DEFAULT '',
+    paid_at_text TEXT NOT NULL DEFAULT '',
+    proof_image_id INTEGER NOT NULL REFERENCES images(id),
+    remark TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX trade_appeals_one_open ON trade_appeals(order_id, uid) WHERE status = 0;
+  CREATE INDEX trade_orders_due ON trade_orders(status, pay_deadline);
+  `,
 ]

@@ -56,6 +56,13 @@ export type Reason =
   | 'trade_number_limit'
   | 'trade_number_left'
   | 'trade_order_missing'
+  | 'trade_order_side'
+  | 'trade_order_state'
+  | 'trade_order_expired'
+  | 'trade_appeal_open'
+  | 'trade_appeal_payment'
+  | 'trade_appeal_time'
+  | 'trade_appeal_remark'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

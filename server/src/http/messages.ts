@@ -169,6 +169,21 @@ const messages = {
   payee_bank: ['银行卡', 'Bank card'],
   ledger_trade_freeze: ['交易冻结', 'Frozen for trade'],
   ledger_trade_unfreeze: ['撤单解冻', 'Unfrozen on withdrawal'],
+  trade_order_side: ['您在该订单中无权执行此操作', 'Your side of this order cannot do that'],
+  trade_order_state: ['订单状态已变化，请刷新后查看', 'The order has moved on, refresh to see it'],
+  trade_order_expired: ['付款时间已过，订单已取消', 'The time to pay has run out; the order is cancelled'],
+  trade_appeal_open: ['您已提交过申诉，请等待处理', 'Your appeal of this order is already open'],
+  trade_appeal_payment: ['请选择打款方式', 'Choose the payment method'],
+  trade_appeal_time: ['请选择正确的打款时间', 'Choose a valid payment time'],
+  trade_appeal_remark: ['请填写申诉内容，最多500字', 'Describe the appeal, at most 500 characters'],
+  trade_status_appeal: ['申诉中', 'Under appeal'],
+  trade_cancel_ok: ['订单已取消', 'Order cancelled'],
+  trade_paided_ok: ['已标记付款，请等待对方确认', 'Marked as paid; wait for the seller to confirm'],
+  trade_confirm_ok: ['交易完成', 'Trade completed'],
+  trade_appeal_ok: ['申诉已提交', 'Appeal sent'],
+  ledger_trade_release: ['交易卖出', 'Sold in a trade'],
+  ledger_trade_bought: ['交易买入', 'Bought in a trade'],
+  ledger_trade_refund: ['订单取消解冻', 'Unfrozen on cancellation'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -232,6 +247,9 @@ const fieldNames: Record<string, readonly [string, string]> = {
   limit_start: ['最低数量', 'lowest quantity'],
   limit_end: ['最高数量', 'highest quantity'],
   tid: ['挂单', 'offer'],
+  oid: ['订单', 'order'],
+  proof: ['申诉凭证', 'appeal evidence'],
+  remark: ['申诉内容', 'appeal details'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

@@ -7,7 +7,6 @@ import type {
   PushOfferParams,
   TakeOfferParams,
   TradeCoin,
-  TradeOrder,
 } from '@shared/records'
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
@@ -18,7 +17,6 @@ import {
   publishOffer,
   publishSettings,
   takeOffer,
-  tradeOrderOf,
   withdrawOffer,
   type TradeDescriber,
 } from '../domain/trading'
@@ -26,7 +24,7 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { isMessageKey, langOf, translate } from '../http/messages'
-import { parse, schemaFor, wholeNumber } from '../http/validate'
+import { schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 const MAX_PAGE_SIZE = 50
@@ -40,7 +38,7 @@ const offerType = z
 // Not trimmed: amounts must be canonical as sent.
 const amountText = z.string().min(1).max(40)
 
-function describer(request: FastifyRequest): TradeDescriber {
+export function describer(request: FastifyRequest): TradeDescriber {
   const lang = langOf(request.headers.lang)
   return {
     offerType: (type) => translate(`offer_type_${type}`, lang),
@@ -86,15 +84,6 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
   app.post('/transaction/order', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     const order = takeOffer(ctx, request.caller.identity, takeBody.parse(request.body))
     return envelope<CreatedOrder>(request, order, 'take_ok')
-  })
-
-  const orderParams = z.object({ id: wholeNumber })
-  app.get('/transaction/order/:id', { config: loginOnly }, async (request) => {
-    const { id } = parse(orderParams, request.params)
-    return envelope<TradeOrder>(
-      request,
-      tradeOrderOf(ctx, request.caller.identity.uid, id, describer(request)),
-    )
   })
 
   const mineQuery = schemaFor<PageQuery>()(z.object({ page, limit }))

@@ -1,0 +1,92 @@
+import type {
+  ComplaintParams,
+  OrderActionParams,
+  TradeOrder,
+  TradeOrderQuery,
+  TradeOrderRow,
+} from '@shared/records'
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import {
+  actOnTradeOrder,
+  appealTradeOrder,
+  readTradeOrder,
+  tradeOrdersPage,
+  type OrderAction,
+  type OrderDescriber,
+} from '../domain/tradeOrders'
+import { loginOnly } from '../http/auth'
+import { envelope } from '../http/envelope'
+import { idempotent } from '../http/idempotency'
+import { langOf, translate, type MessageKey } from '../http/messages'
+import { parse, schemaFor, wholeNumber } from '../http/validate'
+import type { Area } from '../http/area'
+import { describer as tradeDescriber } from './trading'
+
+const MAX_PAGE_SIZE = 50
+
+const page = wholeNumber.default(1)
+const limit = wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)).default(10)
+const side = z
+  .union([z.literal(0), z.literal(1), z.enum(['0', '1'])])
+  .transform((value) => (Number(value) === 1 ? 1 : 0))
+
+const DONE: Record<OrderAction, MessageKey> = {
+  cancel: 'trade_cancel_ok',
+  paided: 'trade_paided_ok',
+  confirmpaided: 'trade_confirm_ok',
+}
+
+function describer(request: FastifyRequest): OrderDescriber {
+  const lang = langOf(request.headers.lang)
+  return { ...tradeDescriber(request), underAppeal: () => translate('trade_status_appeal', lang) }
+}
+
+/** Trade orders after the hall made them: reads for their two sides, the actions and appeals. */
+export const tradeOrderRoutes: Area = async (app, { ctx }) => {
+  const listQuery = schemaFor<TradeOrderQuery>()(z.object({ type: side, page, limit }))
+  app.get('/transaction/orders', { config: loginOnly }, async (request) => {
+    const query = listQuery.parse(request.query)
+    return envelope<TradeOrderRow[]>(
+      request,
+      tradeOrdersPage(ctx, request.caller.identity.uid, query, describer(request)),
+    )
+  })
+
+  const orderParams = z.object({ id: wholeNumber })
+  app.get('/transaction/order/:id', { config: loginOnly }, async (request) => {
+    const { id } = parse(orderParams, request.params)
+    return envelope<TradeOrder>(
+      request,
+      readTradeOrder(ctx, request.caller.identity.uid, id, describer(request)),
+    )
+  })
+
+  const actionBody = schemaFor<OrderActionParams>()(
+    z.object({ id: wholeNumber, type: z.enum(['cancel', 'paided', 'confirmpaided']) }),
+  )
+  app.post('/transaction/order/action', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    const params = actionBody.parse(request.body)
+    actOnTradeOrder(ctx, request.caller.identity.uid, params)
+    return envelope<null>(request, null, DONE[params.type])
+  })
+
+  // `type`, `sn`, `total` and `amount` are what the client believed; the order decides them.
+  const complaintBody = schemaFor<ComplaintParams>()(
+    z.object({
+      oid: wholeNumber,
+      payment: z.string().max(40).default(''),
+      proof: wholeNumber,
+      // Several lines, but no other control or formatting characters.
+      remark: z
+        .string()
+        .max(2000)
+        .regex(/^(?:[^\p{C}]|\n)*$/u),
+      time: z.string().max(40).default(''),
+    }),
+  )
+  app.post('/transaction/order/complaint', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    appealTradeOrder(ctx, request.caller.identity.uid, complaintBody.parse(request.body))
+    return envelope<null>(request, null, 'trade_appeal_ok')
+  })
+}
