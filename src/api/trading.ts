@@ -15,10 +15,12 @@ import type {
 import { request } from '@/request'
 import { appended } from './path'
 
-export const actionTransactionOrder = (params: OrderActionParams) =>
-  request.post<null>('transaction/order/action', params)
-export const complaintTransactionOrder = (params: ComplaintParams) =>
-  request.post<null>('transaction/order/complaint', params)
+/** `idempotencyKey`: the submission's key, so a retried action is taken once. */
+export const actionTransactionOrder = (params: OrderActionParams, idempotencyKey?: string) =>
+  request.post<null>('transaction/order/action', params, { idempotencyKey })
+/** `idempotencyKey`: the submission's key, so a retried appeal is filed once. */
+export const complaintTransactionOrder = (params: ComplaintParams, idempotencyKey?: string) =>
+  request.post<null>('transaction/order/complaint', params, { idempotencyKey })
 export const getPushParams = (coin: TradeCoin) =>
   request.get<PublishSettings>('transaction/push/params', { coin })
 export const getTransactionLists = (params: OfferQuery) => request.get<Offer[]>('transaction/lists', params)
