@@ -99,7 +99,7 @@ test('a sell offer published, partly taken by another phone, then withdrawn with
   await popup.getByLabel('数量').fill('20')
   await popup.getByRole('button', { name: '下单' }).tap()
   await expectToast(bob.page, '下单成功')
-  await expect(screen(bob.page, DETAIL).locator('.not-found')).toContainText('页面建设中')
+  await expect(screen(bob.page, DETAIL).locator('[data-test="detail-status"]')).toHaveText('待付款')
 
   const id = new URL(bob.page.url().replace('#/', '')).searchParams.get('id')
   const order = await buyer.get<TradeOrder>(`transaction/order/${id}`)

@@ -49,7 +49,13 @@ export async function startSandbox(
     throw new Error('The client is not built: run "npm run build" (npm run test:e2e does it first)')
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-e2e-'))
-  const app = await buildApp({ dataDir, clientDir, sandbox: true, limits: HARNESS_LIMITS, ...options })
+  const app = await buildApp({
+    dataDir,
+    clientDir,
+    sandbox: true,
+    ...options,
+    limits: { ...HARNESS_LIMITS, ...options.limits },
+  })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url,
