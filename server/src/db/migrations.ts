@@ -197,6 +197,18 @@ export const migrations: readonly string[] = [
   CREATE INDEX addresses_owner ON addresses(uid, id);
   CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
   `,
+  // Receiving accounts that trading counterparts are shown, and the outside wallet address.
+  `
+  ALTER TABLE identities ADD COLUMN alipay_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN wechat_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN usdt_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN tp_address TEXT NOT NULL DEFAULT '';
+  `,
   `
   -- Chain hash of a change; both rows of a transfer carry the same one.
   ALTER TABLE ledger ADD COLUMN hash TEXT NOT NULL DEFAULT '';
@@ -228,18 +240,6 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (uid, key)
   );
   CREATE INDEX idempotency_expiry ON idempotency(expires_at);
-  `,
-  // Receiving accounts that trading counterparts are shown, and the outside wallet address.
-  `
-  ALTER TABLE identities ADD COLUMN alipay_image_id INTEGER REFERENCES images(id);
-  ALTER TABLE identities ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN wechat_image_id INTEGER REFERENCES images(id);
-  ALTER TABLE identities ADD COLUMN phone TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN usdt_address TEXT NOT NULL DEFAULT '';
-  ALTER TABLE identities ADD COLUMN tp_address TEXT NOT NULL DEFAULT '';
   `,
   `
   -- Offers of the trading hall, in minor units. type 0 the publisher buys, 1 sells (its coins

@@ -45,7 +45,6 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     has_paypassword: identity.pay_password_hash !== null,
     paypassword: identity.pay_password_hash !== null ? '******' : '',
     app_down_url: ctx.appDownUrl,
-    ...teamFigures(ctx, identity.uid),
     alipay: identity.alipay_image_id ?? 0,
     alipayUrl: imageAddressOf(ctx, identity.alipay_image_id),
     alipay_account: identity.alipay_account,
@@ -56,6 +55,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     bank_name: identity.bank_name,
     bank_user_name: identity.bank_user_name,
     usdt_address: identity.usdt_address,
+    ...teamFigures(ctx, identity.uid),
   }
 }
 
