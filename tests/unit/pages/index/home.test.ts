@@ -179,9 +179,9 @@ describe('the scanner', () => {
     [{ ok: true, text: '' }, 'pages/index/index', ['没有识别到二维码']],
     [{ ok: false, cancelled: true }, 'pages/index/index', []],
     [
-      { ok: false, cancelled: false, message: '无法使用相机：没有找到可用的相机' },
+      { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' },
       'pages/index/index',
-      ['无法使用相机：没有找到可用的相机'],
+      ['扫码功能加载失败，请检查网络后重试'],
     ],
   ])('%j leads to %s', async (result, route, shown) => {
     installFakeFetch({ 'GET index': ok(homeData) })

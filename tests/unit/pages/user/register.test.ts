@@ -162,10 +162,10 @@ describe('scanning the referral code', () => {
     ['an empty result', { ok: true, text: '' }, 'KEEP', ['没有识别到二维码']],
     ['a cancelled scan', { ok: false, cancelled: true }, 'KEEP', []],
     [
-      'with a refused camera',
-      { ok: false, cancelled: false, message: '无法使用摄像头' },
+      'with a scanner that could not load',
+      { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' },
       'KEEP',
-      ['无法使用摄像头'],
+      ['扫码功能加载失败，请检查网络后重试'],
     ],
   ])('scanning %s', async (_case, result, field, shown) => {
     installFakeFetch()
