@@ -122,16 +122,19 @@ describe('scanCode without a usable camera', () => {
       },
       'HTTPS',
     ],
-  ])('with %s shows why, and leaving it is a cancel with nothing to tell again', async (_case, setUp, words) => {
-    setUp()
-    const { scan } = await openScanner()
+  ])(
+    'with %s shows why, and leaving it is a cancel with nothing to tell again',
+    async (_case, setUp, words) => {
+      setUp()
+      const { scan } = await openScanner()
 
-    expect(status()).toContain('无法使用相机')
-    expect(status()).toContain(words)
-    tap('cancel')
+      expect(status()).toContain('无法使用相机')
+      expect(status()).toContain(words)
+      tap('cancel')
 
-    await expect(scan).resolves.toEqual({ ok: false, cancelled: true })
-  })
+      await expect(scan).resolves.toEqual({ ok: false, cancelled: true })
+    },
+  )
 
   it('does not touch the camera on a page without HTTPS', async () => {
     const camera = installFakeCamera()
