@@ -186,7 +186,8 @@ function serveClient(app: FastifyInstance, clientDir: string): void {
         .type('text/plain; charset=utf-8')
         .send('The client is not built yet: run "npm run build" or "npm start".')
     }
-    // The client keeps its own screen stack; any page address starts it from index.html.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    // The client keeps its own screen stack; any page address starts it from index.html. The
+    // reply is not returned: awaiting a file still being sent puts more close listeners on it.
+    void reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   })
 }

@@ -152,13 +152,31 @@ describe('serving the client', () => {
   })
 
   it('starts the client from index.html for a page address, but not for a missing file', async () => {
-    // Over a socket, as a browser asks: the fallback (static route, then the not-found handler)
-    // puts ten close listeners on the response, and inject's stand-in adds an eleventh of its own.
     const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
     const page = await fetch(`${origin}/pages/user/login`, { headers: { accept: 'text/html' } })
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('<title>VexWallet</title>')
     expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
+  })
+
+  it('does not pile close listeners on a page address answered by the fallback', async () => {
+    // The fallback runs the static route and then the not-found handler on one answer; each reply
+    // awaited while its file is still being sent adds close listeners, until Node warns.
+    const warnings: string[] = []
+    const listen = (warning: Error) => warnings.push(warning.name)
+    process.on('warning', listen)
+    try {
+      const page = await server.app.inject({
+        method: 'GET',
+        url: '/pages/user/login',
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, br' },
+      })
+      expect(page.body).toContain('<title>VexWallet</title>')
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', listen)
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning')
   })
 
   it.each([
