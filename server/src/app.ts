@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
 import { seedContent, seedDemo } from './db/seed'
@@ -126,9 +125,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         Code.tooMany,
         429,
       ),
-  })
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: context.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
   app.setErrorHandler((error, request, reply) => {
