@@ -180,16 +180,39 @@ describe('serving the client', () => {
   })
 
   it.each([
-    ['/', ["script-src 'self'", "style-src 'self'", 'frame-src http: https:']],
-    ['/api/index', ["default-src 'none'"]],
-    ['/api/no/such/path', ["default-src 'none'"]],
-  ])('sends the security headers with %s', async (url, policy) => {
-    const response = await server.app.inject({ method: 'GET', url })
+    ['/', {}],
+    ['/index.html', {}],
+    ['/pages/user/login', { accept: 'text/html' }],
+  ])('sends the page policy with the document at %s', async (url, headers) => {
+    const response = await server.app.inject({ method: 'GET', url, headers })
+    expect(response.headers['content-type']).toContain('text/html')
     const csp = String(response.headers['content-security-policy'])
-    for (const directive of [...policy, "frame-ancestors 'none'"]) expect(csp).toContain(directive)
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self'",
+      'frame-src http: https:',
+      "frame-ancestors 'none'",
+    ])
+      expect(csp).toContain(directive)
     expect(csp).not.toContain('unsafe-inline')
+    expect(response.headers['x-frame-options']).toBe('DENY')
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin')
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['/api/index', 'no-store'],
+    ['/api/no/such/path', 'no-store'],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/gone.js', undefined],
+  ])('sends %s without the document headers, never to be read as another type', async (url, cache) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    expect(response.headers['cache-control']).toBe(cache)
+    for (const header of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(response.headers[header]).toBeUndefined()
   })
 })
 
