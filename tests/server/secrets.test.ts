@@ -5,6 +5,7 @@ import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openContext } from '../../server/src/app'
 import { demoIdentities } from '../../server/src/demo'
+import { findCaller, startSession } from '../../server/src/domain/sessions'
 import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
 function schemaText(dataDir: string): string {
@@ -129,6 +130,33 @@ describe('file modes', () => {
     } finally {
       process.umask(umask)
       fs.rmSync(parent, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the caller of a login-only call', () => {
+  it('carries no password hash, mnemonic ciphertext or lock state, only whether a transaction password is set', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-caller-'))
+    const ctx = await openContext({ dataDir })
+    try {
+      const [alice] = demoIdentities()
+      const { uid } = ctx.db.prepare('SELECT uid FROM identities WHERE nickname = ?').get(alice.nickname) as {
+        uid: number
+      }
+      const caller = findCaller(ctx, startSession(ctx, uid).token)
+      expect(caller?.identity).toMatchObject({ uid, nickname: alice.nickname, pay_password_set: 1 })
+      const columns = Object.keys(caller!.identity)
+      for (const secret of [
+        'password_hash',
+        'pay_password_hash',
+        'mnemonic_cipher',
+        'mnemonic_tag',
+        'locked_until',
+      ])
+        expect(columns).not.toContain(secret)
+    } finally {
+      ctx.db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

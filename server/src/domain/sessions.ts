@@ -12,10 +12,40 @@ export interface Session {
   tokenHash: string
 }
 
+/**
+ * What every login-only call may read of its identity. Password hashes, the mnemonic's ciphertext
+ * and the lock counters stay in the database; the few routes that need them read them by uid.
+ */
+export type CallerIdentity = Pick<
+  IdentityRow,
+  | 'uid'
+  | 'account_id'
+  | 'nickname'
+  | 'username'
+  | 'mobile'
+  | 'avatar'
+  | 'spread_code'
+  | 'referrer_uid'
+  | 'vex_one_address'
+> & { pay_password_set: 0 | 1 }
+
+const CALLER_COLUMNS = [
+  'i.uid',
+  'i.account_id',
+  'i.nickname',
+  'i.username',
+  'i.mobile',
+  'i.avatar',
+  'i.spread_code',
+  'i.referrer_uid',
+  'i.vex_one_address',
+  'i.pay_password_hash IS NOT NULL AS pay_password_set',
+].join(', ')
+
 /** Who is calling: the login and its identity, found in one look-up. */
 export interface Caller {
   session: Session
-  identity: IdentityRow
+  identity: CallerIdentity
 }
 
 export function startSession(ctx: Context, uid: number): IssuedLogin {
@@ -36,8 +66,8 @@ export function findCaller(ctx: Context, token: string): Caller | null {
   const tokenHash = hashToken(token)
   const identity = sql(
     ctx.db,
-    'SELECT i.* FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
-  ).get(tokenHash, ctx.now()) as IdentityRow | undefined
+    `SELECT ${CALLER_COLUMNS} FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(tokenHash, ctx.now()) as CallerIdentity | undefined
   return identity ? { session: { uid: identity.uid, tokenHash }, identity } : null
 }
 
