@@ -1,7 +1,7 @@
 /**
- * Draws the start-up animation (public/static/images/loading.gif) and the icons
- * (public/static/icons/*.png: the page's 48 px one and the manifest's) from code, so the pictures
- * stay small and can be redrawn when the brand changes: `npm run images`.
+ * Draws the start-up animation (public/static/images/loading.gif) and the app icons
+ * (public/static/icons/*.png) from code, so the pictures stay small and can be redrawn when the
+ * brand changes: `npm run images`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -176,8 +176,6 @@ function write(path: string, data: Buffer): void {
 }
 
 write('public/static/images/loading.gif', loadingGif())
-// The page's own icon: a browser tab shows it at 16-32 px, so the start-up need not fetch the 192 px one.
-write('public/static/icons/icon-48.png', icon(48, false))
 write('public/static/icons/icon-192.png', icon(192, false))
 write('public/static/icons/icon-512.png', icon(512, false))
 write('public/static/icons/icon-maskable-512.png', icon(512, true))
