@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
 import { seedContent, seedDemo } from './db/seed'
@@ -133,9 +132,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         429,
       ),
   })
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: context.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(request, reply, error)
@@ -204,7 +200,8 @@ function serveClient(app: FastifyInstance, clientDir: string): void {
         .type('text/plain; charset=utf-8')
         .send('The client is not built yet: run "npm run build" or "npm start".')
     }
-    // The client keeps its own screen stack; any page address starts it from index.html.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    // The client keeps its own screen stack; any page address starts it from index.html. The
+    // reply is not returned: awaiting a file still being sent puts more close listeners on it.
+    void reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   })
 }
