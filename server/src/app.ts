@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo } from './db/seed'
+import { seedContent, seedDemo, seedMachines } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -29,6 +29,7 @@ import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
+import { machineRoutes } from './routes/machine'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -79,6 +80,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     now,
   }
   seedContent(context)
+  seedMachines(context)
   if (context.sandbox) await seedDemo(context)
   purgeExpired(context)
   return context
@@ -156,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     communityRoutes,
     addressRoutes,
     walletRoutes,
+    machineRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -3,7 +3,7 @@ import { sql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
-import { teamFigures } from './team'
+import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
@@ -38,6 +38,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     paypassword: identity.pay_password_hash !== null ? '******' : '',
     app_down_url: ctx.appDownUrl,
     ...teamFigures(ctx, identity.uid),
+    ...machineFigures(ctx, identity.uid),
   }
 }
 
