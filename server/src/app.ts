@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo } from './db/seed'
+import { seedContent, seedDemo, seedMachines } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -36,6 +36,7 @@ import { walletRoutes } from './routes/wallet'
 import { earningRoutes } from './routes/earning'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
+import { machineRoutes } from './routes/machine'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -91,6 +92,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   }
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
+  seedMachines(context)
   if (context.sandbox) await seedDemo(context)
   purgeExpired(context)
   return context
@@ -166,6 +168,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     addressRoutes,
     walletRoutes,
     earningRoutes,
+    machineRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -11,7 +11,7 @@ import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
 import { earningFigures } from './earning'
-import { teamFigures } from './team'
+import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
@@ -58,6 +58,7 @@ export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
     usdt_address: identity.usdt_address,
     ...teamFigures(ctx, identity.uid),
     ...earningFigures(ctx, identity.uid),
+    ...machineFigures(ctx, identity.uid),
   }
 }
 
