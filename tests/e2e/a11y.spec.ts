@@ -178,13 +178,13 @@ const states: ScreenState[] = [
     },
   },
   {
-    name: 'not built ("页面建设中")',
+    name: 'staking pool tab',
     loggedIn: true,
     async reach(page) {
       await page.goto('/')
       await expectWalletHome(page)
       await page.locator('.tab-bar__item').nth(2).click()
-      await expect(screen(page, 'pages/defi/index').locator('.not-found')).toBeVisible()
+      await expect(screen(page, 'pages/defi/index').locator('.pool')).toBeVisible()
     },
   },
   {
