@@ -29,6 +29,7 @@ import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
+import { financeRoutes } from './routes/finance'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -156,6 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     communityRoutes,
     addressRoutes,
     walletRoutes,
+    financeRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

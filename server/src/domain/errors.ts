@@ -44,6 +44,17 @@ export type Reason =
   | 'amount_invalid'
   | 'account_unknown'
   | 'transfer_self'
+  | 'withdraw_unavailable'
+  | 'withdraw_address_trc20'
+  | 'withdraw_address_invalid'
+  | 'withdraw_over_limit'
+  | 'withdraw_below_fee'
+  | 'deposit_unavailable'
+  | 'deposit_address_unknown'
+  | 'voucher_missing'
+  | 'voucher_used'
+  | 'finance_missing'
+  | 'finance_settled'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

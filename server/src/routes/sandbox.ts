@@ -6,6 +6,7 @@ import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
 import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
+import { settleFinance } from '../domain/finance'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -51,5 +52,13 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.post('/faucet', async (request) => {
     faucet(ctx, faucetBody.parse(request.body))
     return envelope<null>(request, null, 'faucet_ok')
+  })
+
+  // Stands in for the platform's review: settles a waiting deposit or withdrawal once.
+  const financeParams = z.object({ id: wholeNumber, verdict: z.enum(['approve', 'reject']) })
+  app.post('/finances/:id/:verdict', async (request) => {
+    const { id, verdict } = parse(financeParams, request.params)
+    settleFinance(ctx, id, verdict)
+    return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
   })
 }
