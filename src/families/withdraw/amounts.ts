@@ -26,24 +26,26 @@ export function isOverLimit(number: string, limit: Amount): boolean {
 
 /**
  * The fee of an amount, rounded up to the cent as the server charges it: 0 for an amount that is
- * not more than 0; a percentage of the amount; or the fixed fee itself.
+ * not more than 0; a percentage of the amount; or the fixed fee itself. Null when the fee text is
+ * no number ("%5"): then nothing can be promised.
  */
-export function totalFee(number: string, fee: string): Big {
+export function totalFee(number: string, fee: string): Big | null {
   const amount = decimalOf(number)
   if (!amount || !amount.gt(0)) return new Big(0)
-  const figure = isPercentFee(fee)
-    ? Mul(number.trim(), Div(fee.replace(/%/g, ''), 100))
-    : (decimalOf(fee)?.toNumber() ?? 0)
-  return new Big(figure).round(2, Big.roundUp)
+  const rate = decimalOf(isPercentFee(fee) ? fee.replace(/%/g, '') : fee)
+  if (!rate) return null
+  const figure = isPercentFee(fee) ? new Big(Mul(number.trim(), Div(rate.toString(), 100))) : rate
+  return figure.round(2, Big.roundUp)
 }
 
 /**
  * What arrives, rounded down to the cent so the screen never promises more than is paid: "0" when
- * nothing is left or the amount is not a number, negative results as they come ("-1.00"). With
- * `zeroBelowFee` (the VEX screen), also "0" while that figure is smaller than the fee.
+ * nothing is left, the amount is not a number or the fee is unknown; negative results as they
+ * come ("-1.00"). With `zeroBelowFee` (the VEX screen), also "0" while that figure is smaller
+ * than the fee.
  */
-export function receivedAmount(number: string, fee: Big, zeroBelowFee: boolean): string {
-  if (!decimalOf(number)) return '0'
+export function receivedAmount(number: string, fee: Big | null, zeroBelowFee: boolean): string {
+  if (!decimalOf(number) || !fee) return '0'
   const left = new Big(Sub(number.trim(), fee.toString()))
   if (left.eq(0)) return '0'
   const shown = left.round(2, Big.roundDown)
@@ -51,5 +53,5 @@ export function receivedAmount(number: string, fee: Big, zeroBelowFee: boolean):
   return shown.toFixed(2)
 }
 
-/** A fee shown with two decimals. */
-export const feeText = (fee: Big): string => fee.toFixed(2)
+/** A fee shown with two decimals; an unknown one as 0.00. */
+export const feeText = (fee: Big | null): string => (fee ?? new Big(0)).toFixed(2)

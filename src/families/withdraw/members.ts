@@ -23,8 +23,6 @@ export interface WithdrawMember {
   feeHeading: { key: 'withdraw_fee' } | { text: string }
   /** What arrives shows 0 also while it is smaller than the fee. */
   zeroBelowFee: boolean
-  /** Toasted when a refusal has no text of its own; empty for the failure's own text alone. */
-  failureFallback: string
   /** The withdrawal records of this currency. */
   records: RouteUrl
 }
@@ -41,7 +39,6 @@ export const members: Members<WithdrawMember> = {
     unit: 'USDT',
     feeHeading: { key: 'withdraw_fee' },
     zeroBelowFee: false,
-    failureFallback: '获取失败',
     records: '/pages/user/finances?type=2&coin=usdt',
   },
   vex: {
@@ -55,7 +52,6 @@ export const members: Members<WithdrawMember> = {
     unit: 'VEX',
     feeHeading: { text: '销毁' },
     zeroBelowFee: true,
-    failureFallback: '',
     records: '/pages/user/finances?type=2&coin=vex',
   },
 }
