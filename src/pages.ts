@@ -79,7 +79,7 @@ const table = [
   ['pages/user/childs', '', ['pull', 'ready', 'login']],
   ['pages/user/account', '', ['ready', 'login']],
   ['pages/user/safe', '', ['login']],
-  ['pages/usdt/recharge', 'USDT充值', ['login']],
+  ['pages/usdt/recharge', 'USDT充值', ['login'], { family: 'deposit', member: 'usdt' }],
   ['pages/user/share', '', ['own', 'login']],
   ['pages/vexone/exchange', 'VEX1闪兑', ['login']],
   [
@@ -95,13 +95,21 @@ const table = [
     'pages/usdt/withdraw',
     'USDT提币',
     ['login'],
-    { button: { text: '提现记录', opens: '/pages/user/finances?type=2&coin=usdt' } },
+    {
+      button: { text: '提现记录', opens: '/pages/user/finances?type=2&coin=usdt' },
+      family: 'withdraw',
+      member: 'usdt',
+    },
   ],
   [
     'pages/vex/withdraw',
     'VEX提币',
     ['login'],
-    { button: { text: '提现记录', opens: '/pages/user/finances?type=2&coin=vex' } },
+    {
+      button: { text: '提现记录', opens: '/pages/user/finances?type=2&coin=vex' },
+      family: 'withdraw',
+      member: 'vex',
+    },
   ],
   ['pages/user/finances', '', ['login']],
   ['pages/user/accountSetting', '', ['login']],
@@ -136,7 +144,7 @@ const table = [
   ['pages/qx/transfer', 'QX转账', ['login'], { family: 'transfer', member: 'qx' }],
   ['pages/vexone/pledge', '质押VEX1', ['pull', 'login']],
   ['pages/vexone/pledge_lists', '质押记录', ['pull', 'login'], { family: 'pledgeRecords', member: 'vex1' }],
-  ['pages/jw/recharge', 'JW充值', ['login']],
+  ['pages/jw/recharge', 'JW充值', ['login'], { family: 'deposit', member: 'jw' }],
   ['pages/jw/exchange', 'JW闪兑', ['login']],
   ['pages/jw/transfer', 'JW转账', ['login'], { family: 'transfer', member: 'jw' }],
 ] as const satisfies readonly PageRow[]

@@ -37,6 +37,7 @@ import { earningRoutes } from './routes/earning'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 import { machineRoutes } from './routes/machine'
+import { financeRoutes } from './routes/finance'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -169,6 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     walletRoutes,
     earningRoutes,
     machineRoutes,
+    financeRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

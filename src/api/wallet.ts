@@ -37,8 +37,10 @@ export const vexOnePledge = (params: AmountParams, idempotencyKey?: string) =>
   request.post<null>('vexone/pledge', params, { idempotencyKey })
 export const vexOnePledgeWithDraw = (params: AmountParams, idempotencyKey?: string) =>
   request.post<null>('vexone/withdraw', params, { idempotencyKey })
-export const postRecharge = (params: DepositParams) => request.post<null>('recharge', params)
+export const postRecharge = (params: DepositParams, idempotencyKey?: string) =>
+  request.post<null>('recharge', params, { idempotencyKey })
 /** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
 export const transfer = (params: TransferParams, idempotencyKey?: string) =>
   request.post<null>('transfer', params, { idempotencyKey })
-export const withdraw = (params: WithdrawParams) => request.post<null>('withdraw', params)
+export const withdraw = (params: WithdrawParams, idempotencyKey?: string) =>
+  request.post<null>('withdraw', params, { idempotencyKey })

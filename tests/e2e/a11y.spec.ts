@@ -314,6 +314,40 @@ function moneyStates(): ScreenState[] {
       loggedIn: true,
       reach: opened('pages/vexone/receive', '[data-test="receive-code"]'),
     },
+    {
+      name: 'USDT withdrawal, filled, with its notice',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/usdt/withdraw', '[data-test="withdraw-notice"]')(page)
+        await screen(page, 'pages/usdt/withdraw').locator('[data-test="withdraw-number"]').fill('12')
+      },
+    },
+    {
+      name: 'VEX deposit address',
+      loggedIn: true,
+      reach: opened('pages/vex/recharge', '[data-test="deposit-qrcode"]'),
+    },
+    {
+      name: 'JW deposit with the bank lines',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/jw/recharge', '[data-test="deposit-choice"]')(page)
+        const form = screen(page, 'pages/jw/recharge')
+        await form.locator('[data-test="deposit-number"]').fill('10')
+        await form.locator('[data-test="deposit-choice"]').click()
+        await page.locator('[data-test="option-entry"]', { hasText: '银行卡' }).click()
+        await expect(form.locator('[data-test="bank-line"]').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'USDT deposit with its platform sheet',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/usdt/recharge', '[data-test="deposit-choice"]')(page)
+        await screen(page, 'pages/usdt/recharge').locator('[data-test="deposit-choice"]').click()
+        await expect(page.locator('[data-test="option-entry"]').first()).toBeVisible()
+      },
+    },
   ]
 }
 

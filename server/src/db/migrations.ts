@@ -328,4 +328,61 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX owned_machines_owner ON owned_machines(uid, id);
   `,
+  `
+  -- A withdrawal keeps what it costs and what arrives; a paid one gets its chain hash. A voucher
+  -- picture backs one deposit request only.
+  ALTER TABLE finances ADD COLUMN fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0);
+  ALTER TABLE finances ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+  ALTER TABLE finances ADD COLUMN image_id INTEGER REFERENCES images(id);
+  CREATE UNIQUE INDEX finances_voucher ON finances(image_id) WHERE image_id IS NOT NULL;
+
+  -- What a withdrawal of a currency costs and allows: fee "<rate>%" or a fixed amount, limit
+  -- max_minor (0 for none), the chain shown and the notice (HTML).
+  CREATE TABLE withdraw_settings (
+    currency TEXT PRIMARY KEY,
+    fee TEXT NOT NULL CHECK (fee GLOB '[0-9]*'),
+    max_minor INTEGER NOT NULL DEFAULT 0 CHECK (max_minor >= 0),
+    chain_name TEXT NOT NULL,
+    notice TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO withdraw_settings (currency, fee, max_minor, chain_name, notice) VALUES
+    ('usdt', '1%', 100000000000, 'TRC20',
+     '<p>1. 仅支持TRC20网络的USDT地址，请仔细核对，转错地址无法找回。</p><p>2. 提币手续费为提币数量的1%，将被销毁。</p><p>3. 单笔提币上限1000 USDT，提交后由平台审核，通常24小时内到帐。</p>'),
+    ('vex', '2', 0, '交易所',
+     '<p>1. 请填写交易所的VEX充币地址，填错地址无法找回。</p><p>2. 每笔提币销毁2 VEX作为手续费。</p><p>3. 提交后由平台审核，通常24小时内到帐。</p>');
+
+  -- Where voucher deposits are paid: USDT platforms (value: their address) and JW payment methods
+  -- (value: the method key; image: a receiving-code picture, or the bank lines for recharge_bank).
+  CREATE TABLE deposit_options (
+    currency TEXT NOT NULL,
+    value TEXT NOT NULL,
+    label TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (currency, value)
+  );
+  INSERT INTO deposit_options (currency, value, label, image, sort) VALUES
+    ('usdt', 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP', '币安', '', 1),
+    ('usdt', 'TMa3nW7pQ2rYxB5kLd8sHfV4gJc6eZt9Nu', '火币', '', 2),
+    ('jw', 'alipay', '支付宝', '/api/recharge/payee/alipay.png', 1),
+    ('jw', 'wechat', '微信支付', '/api/recharge/payee/wechat.png', 2),
+    ('jw', 'recharge_bank', '银行卡',
+     '开户银行：中国工商银行深圳分行' || char(10) || '户名：深圳银鹿数字科技有限公司' || char(10) || '账号：6222 0240 0012 3456 789', 3);
+
+  -- CNY asked for one unit bought by voucher.
+  CREATE TABLE deposit_rates (
+    currency TEXT PRIMARY KEY,
+    cny_minor INTEGER NOT NULL CHECK (cny_minor > 0)
+  );
+  INSERT INTO deposit_rates (currency, cny_minor) VALUES ('jw', 105000000);
+
+  -- Each identity's VEX deposit address, made when first asked for.
+  CREATE TABLE deposit_addresses (
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL,
+    address TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, currency)
+  );
+  `,
 ]

@@ -52,6 +52,17 @@ export type Reason =
   | 'machine_expired'
   | 'machine_energy_full'
   | 'machine_none_to_charge'
+  | 'withdraw_unavailable'
+  | 'withdraw_address_trc20'
+  | 'withdraw_address_invalid'
+  | 'withdraw_over_limit'
+  | 'withdraw_below_fee'
+  | 'deposit_unavailable'
+  | 'deposit_address_unknown'
+  | 'voucher_missing'
+  | 'voucher_used'
+  | 'finance_missing'
+  | 'finance_settled'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -168,6 +168,32 @@ const messages = {
   ledger_machine_reward: ['推荐奖励（{account} 购买矿机）', 'Referral reward ({account} bought a machine)'],
   prize_machine_reward: ['直推 {account} 购买矿机', 'Your member {account} bought a machine'],
   prize_paid: ['已到账', 'Paid'],
+  withdraw_unavailable: ['该币种暂不支持提币', 'This currency cannot be withdrawn'],
+  withdraw_address_missing: ['请输入提币地址', 'Enter the withdrawal address'],
+  withdraw_address_trc20: ['请输入正确的TRC20提币地址', 'Enter a valid TRC20 address'],
+  withdraw_address_invalid: [
+    '提币地址格式不正确：最多128个字符，不能含空格',
+    'The address is not valid: at most 128 characters, no blanks',
+  ],
+  withdraw_over_limit: [
+    '您输入的提币数量超过了提币限额{max}',
+    'The amount is above the withdrawal limit of {max}',
+  ],
+  withdraw_below_fee: ['提币数量必须大于手续费{fee}', 'The amount must be more than the fee of {fee}'],
+  withdraw_ok: ['提币申请已提交，请等待审核', 'Withdrawal requested, awaiting review'],
+  deposit_unavailable: ['该币种暂不支持充值', 'This currency cannot be deposited'],
+  deposit_address_unknown: ['请选择充值平台', 'Choose where you paid'],
+  voucher_missing: ['充值凭证不存在，请重新上传', 'The voucher picture is missing, upload it again'],
+  voucher_used: ['该凭证已提交过，请上传新的凭证', 'This voucher was already sent, upload a new one'],
+  deposit_ok: ['充值申请已提交，请等待审核', 'Deposit requested, awaiting review'],
+  finance_missing: ['申请记录不存在', 'No such request'],
+  finance_settled: ['该申请已处理', 'This request has already been settled'],
+  finance_approved: ['已通过', 'Approved'],
+  finance_rejected: ['已驳回', 'Rejected'],
+  ledger_withdraw: ['提币申请', 'Withdrawal requested'],
+  ledger_withdraw_paid: ['提币到帐', 'Withdrawal paid'],
+  ledger_withdraw_refund: ['提币驳回退回', 'Withdrawal returned'],
+  ledger_deposit: ['充值到帐', 'Deposit credited'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages

@@ -7,6 +7,7 @@ import { ApiError, Code } from '../http/errors'
 import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
+import { settleFinance } from '../domain/finance'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -59,5 +60,13 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.post('/tick', async (request) => {
     const { days } = parse(tickBody, request.body)
     return envelope<{ now: number }>(request, { now: advanceClock(ctx, days) }, 'sandbox_tick')
+  })
+
+  // Stands in for the platform's review: settles a waiting deposit or withdrawal once.
+  const financeParams = z.object({ id: wholeNumber, verdict: z.enum(['approve', 'reject']) })
+  app.post('/finances/:id/:verdict', async (request) => {
+    const { id, verdict } = parse(financeParams, request.params)
+    settleFinance(ctx, id, verdict)
+    return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
   })
 }
