@@ -109,8 +109,8 @@ const table = [
   ['pages/lockup/pomax', '锁仓', ['login']],
   ['pages/defi/index', '银鹿宝', ['tab', 'exit', 'pull', 'login']],
   ['pages/defi/lists', '质押记录', ['pull', 'login']],
-  ['pages/vex/transfer', 'VEX转账', ['login']],
-  ['pages/vexone/transfer', 'VEX1转账', ['login']],
+  ['pages/vex/transfer', 'VEX转账', ['login'], { family: 'transfer', member: 'vex' }],
+  ['pages/vexone/transfer', 'VEX1转账', ['login'], { family: 'transfer', member: 'vex_one' }],
   ['pages/farm/index', '银鹿农场', ['pull', 'login']],
   ['pages/farm/lists', '我的股份', ['pull', 'login']],
   ['pages/farm/detail', '查看农场', []],
@@ -131,14 +131,14 @@ const table = [
   ['pages/machine/buy', '确认订单', ['login']],
   ['pages/user/address/index', '收货地址', ['pull', 'login']],
   ['pages/user/address/edit', '收货地址', ['login']],
-  ['pages/usdt/transfer', 'USDT转账', ['login']],
+  ['pages/usdt/transfer', 'USDT转账', ['login'], { family: 'transfer', member: 'usdt' }],
   ['pages/user/bindTpWallet', '绑定TP钱包', ['login']],
-  ['pages/qx/transfer', 'QX转账', ['login']],
+  ['pages/qx/transfer', 'QX转账', ['login'], { family: 'transfer', member: 'qx' }],
   ['pages/vexone/pledge', '质押VEX1', ['pull', 'login']],
   ['pages/vexone/pledge_lists', '质押记录', ['pull', 'login']],
   ['pages/jw/recharge', 'JW充值', ['login']],
   ['pages/jw/exchange', 'JW闪兑', ['login']],
-  ['pages/jw/transfer', 'JW转账', ['login']],
+  ['pages/jw/transfer', 'JW转账', ['login'], { family: 'transfer', member: 'jw' }],
 ] as const satisfies readonly PageRow[]
 
 /** A registered route, without the leading slash. */

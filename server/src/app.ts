@@ -26,6 +26,9 @@ import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
 import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
+import { walletRoutes } from './routes/wallet'
+import { explorerRoutes } from './routes/explorer'
+import { idempotencyGate } from './http/idempotency'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -72,6 +75,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     addressBudget: new WindowLimiter(60, () => limits.guardedPerAddress),
     uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
+    verifiedPayPasswords: new Map(),
     now,
   }
   seedContent(context)
@@ -142,6 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   loginGate(app, context)
+  idempotencyGate(app, context)
   sharedBudget(app, context)
   for (const area of [
     identityRoutes,
@@ -150,10 +155,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadRoutes,
     communityRoutes,
     addressRoutes,
+    walletRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
-  if (context.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })
+  if (context.sandbox) {
+    await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: context })
+    await app.register(explorerRoutes, { prefix: '/explorer', ctx: context })
+  }
 
   serveClient(app, path.resolve(options.clientDir ?? path.join(repoRoot, 'dist')))
   return app

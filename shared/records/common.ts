@@ -7,6 +7,9 @@ export type Amount = string | number
 /** The lower-case code that names a currency everywhere: ledgers, transfers, exchanges, codes. */
 export type CurrencyCode = 'vex' | 'vex_one' | 'vexone_star' | 'usdt' | 'qx' | 'jw' | 'voucher'
 
+/** The currencies one user can send another; each has a transfer screen and a receiving code. */
+export type TransferCode = 'vex' | 'vex_one' | 'usdt' | 'qx' | 'jw'
+
 /** `page` counts from 1; `limit` is the page size. */
 export type PageQuery = {
   page: number

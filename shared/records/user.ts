@@ -201,7 +201,7 @@ export type TeamQuery = PageQuery & {
   type?: number
 }
 
-/** The burn pool's figure. */
+/** The burn pool's figure: VEX burnt from the caller's fees. */
 export interface RubbishData {
-  data: number
+  data: Amount
 }

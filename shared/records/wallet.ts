@@ -1,4 +1,4 @@
-import type { Amount, CurrencyCode, PageQuery } from './common'
+import type { Amount, CurrencyCode, PageQuery, TransferCode } from './common'
 import type { PasswordDigest } from './user'
 
 /** What one currency holds for the caller, each figure shown as received. */
@@ -36,6 +36,7 @@ export interface CoinSummary {
 
 /** One change of a balance, newest first. */
 export interface LedgerRow {
+  id: number
   change_desc: string
   create_time: string
   /** Chain transaction hash; empty when the change has none. */
@@ -48,11 +49,13 @@ export interface LedgerRow {
 
 export type LedgerQuery = PageQuery & {
   currency: string
+  /** 0 every change, 1 money in, 2 money out. */
   type: number
 }
 
 /** A deposit or withdrawal request and its state. */
 export interface FinanceRecord {
+  id: number
   amount: Amount
   /** 1 once completed. */
   is_paid: number
@@ -127,7 +130,7 @@ export type TransferParams = {
   account: string
   number: string
   paypassword: PasswordDigest
-  coin: CurrencyCode
+  coin: TransferCode
 }
 
 /** The pair asked about; the platform spells the first key `form`. */
@@ -161,6 +164,18 @@ export interface PledgeRecord {
 
 export type PrizeQuery = PageQuery & {
   type: number
+}
+
+/** Currency of a receiving code: one of the transferable codes. */
+export type TransferCodeQuery = {
+  scene: TransferCode
+}
+
+/** Sandbox faucet: credits `amount` of `coin` to the account named `username`. */
+export type FaucetParams = {
+  username: string
+  coin: CurrencyCode
+  amount: string
 }
 
 /** Pledge, reward withdrawal: the amount as typed. */

@@ -35,5 +35,7 @@ export const getWithdrawApi = (code: string) =>
 export const vexOnePledge = (params: AmountParams) => request.post<null>('vexone/pledge', params)
 export const vexOnePledgeWithDraw = (params: AmountParams) => request.post<null>('vexone/withdraw', params)
 export const postRecharge = (params: DepositParams) => request.post<null>('recharge', params)
-export const transfer = (params: TransferParams) => request.post<null>('transfer', params)
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
+export const transfer = (params: TransferParams, idempotencyKey?: string) =>
+  request.post<null>('transfer', params, { idempotencyKey })
 export const withdraw = (params: WithdrawParams) => request.post<null>('withdraw', params)

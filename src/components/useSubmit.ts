@@ -1,6 +1,13 @@
 import { readonly, ref, type Ref } from 'vue'
+import type { RouteUrl } from '@/pages'
 import { isUnanswered } from '@/request/envelope'
+import { open } from '@/shell/navigation'
+import { confirm } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
+
+/** What a money screen says when its request got no answer: it may have been booked. */
+export const UNKNOWN_RESULT = '结果未知，请查看账务记录'
+export const VIEW_LEDGER = '查看账务记录'
 
 /** What a submission drives of the transaction-password prompt (the modal's exposed state). */
 export interface SubmitPrompt {
@@ -22,6 +29,11 @@ export interface SubmitOptions {
   prompt?: () => SubmitPrompt | null | undefined
   /** After a failure the prompt is re-enabled for another try (the default) or closed. */
   afterFailure?: 'reenable' | 'close'
+  /**
+   * A money request: when no answer came, the prompt closes and, instead of the failure toast,
+   * the user is told the result is unknown and offered this ledger.
+   */
+  ledger?: RouteUrl
 }
 
 export interface Submitter {
@@ -41,6 +53,28 @@ export interface Submitter {
 function newKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+async function offerLedger(ledger: RouteUrl): Promise<void> {
+  if (await confirm({ message: UNKNOWN_RESULT, confirmText: VIEW_LEDGER, cancelText: '稍后' })) open(ledger)
+}
+
+/**
+ * Remembers the key of a submission whose answer never came, so that sending the same body again
+ * is that submission's retry (booked at most once) while a changed body is a new submission.
+ */
+export function useRetryKey() {
+  let pending: { body: string; key: string } | null = null
+  return {
+    /** The key to reuse for this body, or undefined for a fresh one. */
+    keyFor: (body: unknown): string | undefined =>
+      pending?.body === JSON.stringify(body) ? pending.key : undefined,
+    note(result: SubmitResult<unknown>, body: unknown): void {
+      if (result.status === 'unknown') pending = { body: JSON.stringify(body), key: result.key }
+      // An answer settles the submission; a tap refused as busy sent nothing.
+      else if (result.status !== 'busy') pending = null
+    },
+  }
 }
 
 /** One tap, one request: the submit pattern of every form and money button. */
@@ -66,9 +100,15 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
       value = await send(key)
     } catch (failure) {
       busy.value = false
-      settlePrompt(options.afterFailure === 'close')
-      void Tips({ title: failure })
-      return isUnanswered(failure) ? { status: 'unknown', failure, key } : { status: 'refused', failure }
+      const unanswered = isUnanswered(failure)
+      if (unanswered && options.ledger) {
+        settlePrompt(true)
+        void offerLedger(options.ledger)
+      } else {
+        settlePrompt(options.afterFailure === 'close')
+        void Tips({ title: failure })
+      }
+      return unanswered ? { status: 'unknown', failure, key } : { status: 'refused', failure }
     }
     try {
       settlePrompt(true)

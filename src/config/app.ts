@@ -7,9 +7,12 @@ function trimSlash(origin: string): string {
   return origin.replace(/\/+$/, '')
 }
 
+const apiOrigin = trimSlash(import.meta.env.VITE_API_ORIGIN || pageOrigin())
+
 export const config = Object.freeze({
-  HTTP_REQUEST_URL: trimSlash(import.meta.env.VITE_API_ORIGIN || pageOrigin()),
-  TX_EXPLORER_URL: trimSlash(import.meta.env.VITE_TX_EXPLORER_URL || 'https://explorer.vexwallet.example'),
+  HTTP_REQUEST_URL: apiOrigin,
+  // Unset, the explorer page of the sandbox that answers the API.
+  TX_EXPLORER_URL: trimSlash(import.meta.env.VITE_TX_EXPLORER_URL || `${apiOrigin}/explorer`),
   /** The app download site, offered before the user record names its own address. */
   APP_DOWNLOAD_URL: import.meta.env.VITE_APP_DOWNLOAD_URL || 'https://vexwallet.example/download',
   HEADER: Object.freeze({ 'content-type': 'application/json', 'Form-type': 'app' }),

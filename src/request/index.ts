@@ -9,6 +9,9 @@ import type { Envelope, Method, Params, RequestOptions } from './types'
 export type { Envelope, FailureValue, Method, Params, RequestOptions, TransportFailure } from './types'
 export { toLogin } from './toLogin'
 
+/** Header of the key that makes a repeated money request count once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 /** Time limit of an API request, the body included. */
 export const REQUEST_TIMEOUT_MS = 300000
 
@@ -39,7 +42,7 @@ async function send<T>(
   data: Params = {},
   options: RequestOptions = {},
 ): Promise<Envelope<T>> {
-  const { noAuth = false, noVerify = false } = options
+  const { noAuth = false, noVerify = false, idempotencyKey } = options
   if (!passesGate(noAuth)) {
     toLogin()
     throw { msg: NOT_LOGGED_IN }
@@ -51,7 +54,9 @@ async function send<T>(
     url,
     {
       method: method.toUpperCase(),
-      headers: requestHeaders(),
+      headers: idempotencyKey
+        ? { ...requestHeaders(), [IDEMPOTENCY_HEADER]: idempotencyKey }
+        : requestHeaders(),
       body: inQuery ? undefined : JSON.stringify(data),
     },
     REQUEST_TIMEOUT_MS,

@@ -25,6 +25,12 @@ export interface RequestOptions {
   noAuth?: boolean
   /** The answer is handed back whatever its code. */
   noVerify?: boolean
+  /**
+   * Sent as the `Idempotency-Key` header of a money request: the server books a key once and
+   * answers its repeats with the first answer. One key per confirmed submission, the same key
+   * when that submission is retried.
+   */
+  idempotencyKey?: string
 }
 
 export type Method = 'get' | 'post' | 'put' | 'delete'

@@ -72,3 +72,19 @@ export function routeScannedText(text: string): ScanAction {
   // Encoded so that "&" and "#" in the text reach the web view as part of its address.
   return { kind: 'open', url: `/pages/web_view/index?url=${encodeURIComponent(text)}` }
 }
+
+export type TransferScan =
+  { kind: 'account'; account: string } | { kind: 'toast'; key: 'no_scan_qrcode' | 'no_scan_qrcode_format' }
+
+/**
+ * The account a transfer screen takes from a scanned text: the receiving code's name, or, where
+ * the screen accepts addresses, a text beginning with "0x". The code's scene is not compared with
+ * the screen's currency, and no amount is ever read from a code.
+ */
+export function transferScan(text: string, acceptsAddress: boolean): TransferScan {
+  if (!text) return { kind: 'toast', key: 'no_scan_qrcode' }
+  const named = /\?name=(.*)&/.exec(text) ?? /\?name=(.*)/.exec(text)
+  if (named) return { kind: 'account', account: named[1] ?? '' }
+  if (acceptsAddress && text.startsWith('0x')) return { kind: 'account', account: text }
+  return { kind: 'toast', key: 'no_scan_qrcode_format' }
+}

@@ -197,4 +197,36 @@ export const migrations: readonly string[] = [
   CREATE INDEX addresses_owner ON addresses(uid, id);
   CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
   `,
+  `
+  -- Chain hash of a change; both rows of a transfer carry the same one.
+  ALTER TABLE ledger ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+  CREATE INDEX ledger_hash ON ledger(hash) WHERE hash != '';
+
+  -- Deposit (type 1) and withdrawal (type 2) requests; status 0 waiting, 1 paid, 2 refused.
+  CREATE TABLE finances (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    account TEXT NOT NULL DEFAULT '',
+    attachment TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX finances_owner ON finances(uid, type, currency, id);
+
+  -- Answers of money requests by the caller's key; answer is null while the first one runs.
+  CREATE TABLE idempotency (
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER,
+    answer TEXT,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, key)
+  );
+  CREATE INDEX idempotency_expiry ON idempotency(expires_at);
+  `,
 ]

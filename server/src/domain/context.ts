@@ -4,6 +4,12 @@ import type { WindowLimiter } from './limiter'
 import type { MnemonicImages } from './mnemonicImages'
 import type { SmsOutbox } from './sms'
 
+/** A keyed tag of the digest and stored hash that last passed the check, and until when it counts. */
+export interface VerifiedPassword {
+  tag: Buffer
+  until: number
+}
+
 /** Limits of the guarded endpoints; tests shrink them to reach them quickly. */
 export interface Limits {
   /** Requests per minute and address to login, restore, export and password checks. */
@@ -56,6 +62,8 @@ export interface Context {
   /** Uploads per identity, counted before the body is read. */
   uploadAttempts: WindowLimiter
   mnemonicImages: MnemonicImages
+  /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
+  verifiedPayPasswords: Map<number, VerifiedPassword>
   /** Unix seconds; replaced in tests that need time to pass. */
   now: () => number
 }

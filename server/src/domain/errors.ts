@@ -40,6 +40,10 @@ export type Reason =
   | 'address_missing'
   | 'address_region_invalid'
   | 'address_book_full'
+  | 'currency_unknown'
+  | 'amount_invalid'
+  | 'account_unknown'
+  | 'transfer_self'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { generateMnemonic, validateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
 import type {
@@ -239,6 +239,48 @@ export async function checkPassword(
     throw lockedFor(until)
   }
   throw refuse(columns.wrong, { left: ctx.limits.lockAfter - failed })
+}
+
+/** A right transaction password spares the slow hash for this long, for the same digest and hash. */
+const VERIFIED_PAY_SECONDS = 5 * 60
+const VERIFIED_PAY_ENTRIES = 10_000
+
+function payTag(ctx: Context, uid: number, storedHash: string, digest: string): Buffer {
+  return createHmac('sha256', ctx.keys.pepper).update(`pay-verified:${uid}:${storedHash}:${digest}`).digest()
+}
+
+/**
+ * Checks the transaction password of a money request. A wrong password always pays the slow hash
+ * and counts towards the lock; the digest that passed last is remembered for a few minutes as a
+ * keyed tag of digest and stored hash, so repeated payments do not queue behind the hash and a
+ * changed password no longer matches.
+ */
+export async function checkPayPassword(ctx: Context, identity: IdentityRow, digest: string): Promise<void> {
+  const state = sql(
+    ctx.db,
+    'SELECT pay_password_hash AS hash, pay_locked_until AS until, failed_pay AS failed FROM identities WHERE uid = ?',
+  ).get(identity.uid) as { hash: string | null; until: number; failed: number }
+  const now = ctx.now()
+  const remembered = ctx.verifiedPayPasswords.get(identity.uid)
+  if (state.hash !== null && state.until <= now && remembered && remembered.until > now) {
+    const tag = payTag(ctx, identity.uid, state.hash, digest)
+    if (timingSafeEqual(tag, remembered.tag)) {
+      if (state.failed > 0)
+        sql(ctx.db, 'UPDATE identities SET failed_pay = 0 WHERE uid = ?').run(identity.uid)
+      return
+    }
+  }
+  countPasswordAttempt(ctx, identity.uid)
+  await checkPassword(ctx, identity, digest, 'pay')
+  if (ctx.verifiedPayPasswords.size >= VERIFIED_PAY_ENTRIES) {
+    for (const [uid, entry] of ctx.verifiedPayPasswords)
+      if (entry.until <= now) ctx.verifiedPayPasswords.delete(uid)
+    if (ctx.verifiedPayPasswords.size >= VERIFIED_PAY_ENTRIES) ctx.verifiedPayPasswords.clear()
+  }
+  ctx.verifiedPayPasswords.set(identity.uid, {
+    tag: payTag(ctx, identity.uid, state.hash ?? '', digest),
+    until: now + VERIFIED_PAY_SECONDS,
+  })
 }
 
 export async function setLoginPassword(ctx: Context, uid: number, digest: string): Promise<void> {

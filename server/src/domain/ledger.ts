@@ -13,6 +13,8 @@ export interface LedgerEntry {
   kind: string
   ref?: string
   memo?: string
+  /** Chain transaction hash; the explorer shows every row that carries it. */
+  hash?: string
 }
 
 export interface Balance {
@@ -41,8 +43,8 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
     if (!row) throw refuse('balance_low')
     sql(
       db,
-      `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, created_at)
-       VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @now)`,
+      `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, hash, created_at)
+       VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @hash, @now)`,
     ).run({
       uid: entry.uid,
       currency: entry.currency,
@@ -52,6 +54,7 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
       kind: entry.kind,
       ref: entry.ref ?? '',
       memo: entry.memo ?? '',
+      hash: entry.hash ?? '',
       now,
     })
   }

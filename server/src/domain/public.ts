@@ -1,4 +1,12 @@
-import type { Article, ArticleRow, IndexData, LoginData, SinglePage, UpdateInfo } from '@shared/records'
+import type {
+  Article,
+  ArticleRow,
+  IndexData,
+  LoginData,
+  Moneys,
+  SinglePage,
+  UpdateInfo,
+} from '@shared/records'
 import { bigSql, sql } from '../db/statements'
 import type { Context } from './context'
 import { missing } from './errors'
@@ -11,6 +19,17 @@ export function displayTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
+/** A holding as the currency cards and the ledger header show it. */
+export function moneysOf(balance: Balance | undefined, cnyPriceMinor: bigint): Moneys {
+  const { available, freeze } = balance ?? { available: 0n, freeze: 0n }
+  return {
+    available: formatAmount(available),
+    freeze: formatAmount(freeze),
+    // Worth of everything held, frozen included.
+    cny: valueAt(available + freeze, cnyPriceMinor),
+  }
+}
+
 /** Every currency with the caller's holding (nothing held when nobody is logged in). */
 export function currencySummary(ctx: Context, identity: IdentityRow | null): IndexData {
   const balances = identity ? balancesOf(ctx.db, identity.uid) : new Map<string, Balance>()
@@ -18,20 +37,12 @@ export function currencySummary(ctx: Context, identity: IdentityRow | null): Ind
     ctx.db,
     'SELECT code, name, available, cny_price_minor FROM currencies ORDER BY sort',
   ).all() as { code: string; name: string; available: bigint; cny_price_minor: bigint }[]
-  const currencys = currencies.map((currency) => {
-    const balance = balances.get(currency.code) ?? { available: 0n, freeze: 0n }
-    return {
-      name: currency.name,
-      code: currency.code,
-      available: Number(currency.available),
-      moneys: {
-        available: formatAmount(balance.available),
-        freeze: formatAmount(balance.freeze),
-        // Worth of everything held, frozen included.
-        cny: valueAt(balance.available + balance.freeze, currency.cny_price_minor),
-      },
-    }
-  })
+  const currencys = currencies.map((currency) => ({
+    name: currency.name,
+    code: currency.code,
+    available: Number(currency.available),
+    moneys: moneysOf(balances.get(currency.code), currency.cny_price_minor),
+  }))
   return {
     currencys,
     userInfo: {

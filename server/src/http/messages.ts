@@ -103,6 +103,32 @@ const messages = {
   address_saved: ['保存成功', 'Address saved'],
   address_deleted: ['删除成功', 'Address deleted'],
   address_default_set: ['设置成功', 'Default address set'],
+  currency_unknown: ['币种不存在', 'No such currency'],
+  amount_invalid: [
+    '请输入正确的数量：大于0，最多8位小数',
+    'Enter a valid amount: more than 0, at most 8 decimals',
+  ],
+  account_unknown: ['对方账号不存在', 'No such account'],
+  transfer_self: ['不能向自己转账', 'You cannot transfer to yourself'],
+  transfer_ok: ['转账成功', 'Transferred'],
+  faucet_ok: ['已发放测试资金', 'Test funds credited'],
+  idempotency_key_invalid: ['请求标识格式不正确', 'The Idempotency-Key header is not valid'],
+  idempotency_busy: [
+    '该请求正在处理中，请稍后查看账务记录',
+    'This request is still being processed, check the ledger shortly',
+  ],
+  idempotency_mismatch: [
+    '该请求标识已用于其他内容，请重新提交',
+    'This Idempotency-Key was used for a different request, submit again',
+  ],
+  ledger_seed: ['演示资金', 'Demo funds'],
+  ledger_faucet: ['测试资金', 'Test funds'],
+  ledger_transfer_out: ['转账给 {account}', 'Transfer to {account}'],
+  ledger_transfer_in: ['收到 {account} 的转账', 'Transfer from {account}'],
+  ledger_burn: ['手续费燃烧', 'Fee burnt'],
+  finance_waiting: ['审核中', 'Pending'],
+  finance_paid: ['已完成', 'Completed'],
+  finance_refused: ['已驳回', 'Rejected'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -146,6 +172,13 @@ const fieldNames: Record<string, readonly [string, string]> = {
   area_adcode: ['区县编码', 'district code'],
   detail: ['详细地址', 'street address'],
   is_default: ['默认地址', 'default mark'],
+  account: ['对方账号', 'recipient account'],
+  number: ['数量', 'amount'],
+  amount: ['数量', 'amount'],
+  coin: ['币种', 'currency'],
+  currency: ['币种', 'currency'],
+  scene: ['币种', 'currency'],
+  username: ['账号', 'account'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

@@ -1,8 +1,10 @@
+import type { FaucetParams } from '@shared/records'
 import type { SentSms } from '../domain/sms'
+import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
-import { mobile, parse, text, wholeNumber } from '../http/validate'
+import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import type { Area } from '../http/area'
 
@@ -36,5 +38,18 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     const { id } = parse(replyParams, request.params)
     const { content } = parse(replyBody, request.body)
     return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
+  })
+
+  // Test money for an account, booked like any other change.
+  const faucetBody = schemaFor<FaucetParams>()(
+    z.object({
+      username: text(64),
+      coin: z.string().regex(/^[a-z_]{1,20}$/),
+      amount: z.string().min(1).max(40),
+    }),
+  )
+  app.post('/faucet', async (request) => {
+    faucet(ctx, faucetBody.parse(request.body))
+    return envelope<null>(request, null, 'faucet_ok')
   })
 }

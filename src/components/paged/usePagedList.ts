@@ -27,6 +27,11 @@ export interface PagedListOptions<Row, Fixed extends object> {
   failure: string | ((failure: unknown) => unknown)
   /** Inside a screen: wire the show handler (pull-down and reaching the bottom always are). */
   show?: ShowVariant
+  /**
+   * A row's identity. Pages are asked for by offset, so rows that arrived since the last page
+   * push earlier rows into the next one; an appended row whose key is already shown is dropped.
+   */
+  key?: (row: Row) => string | number
 }
 
 export interface PagedList<Row, Fixed extends object> {
@@ -99,12 +104,19 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
     }
     const page = data ?? []
     endPullDown()
-    list.rows = list.reload ? page : [...list.rows, ...page]
+    list.rows = list.reload ? page : [...list.rows, ...unseen(page)]
     list.query.page += 1
     list.loaded = page.length < list.query.limit
     list.status = list.loaded ? 'nomore' : 'loadmore'
     list.reload = false
     list.loading = false
+  }
+
+  function unseen(page: Row[]): Row[] {
+    const { key } = options
+    if (!key) return page
+    const shown = new Set(list.rows.map(key))
+    return page.filter((row) => !shown.has(key(row)))
   }
 
   // `loading` stays set: nothing more is asked for until the next reset.

@@ -1,0 +1,274 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type {
+  CoinSummary,
+  CurrencyCode,
+  FaucetParams,
+  FinanceQuery,
+  FinanceRecord,
+  LedgerQuery,
+  LedgerRow,
+  TransferCode,
+  TransferParams,
+} from '@shared/records'
+import { bigSql, sql } from '../db/statements'
+import { drawQrCode } from '../images/codes'
+import type { Context } from './context'
+import { missing, refuse } from './errors'
+import { checkPayPassword, identityByUid, type IdentityRow } from './identity'
+import { applyLedger, balancesOf } from './ledger'
+import { formatAmount, parseAmount } from './money'
+import { displayTime, moneysOf } from './public'
+
+/** The currencies one user can send another, each with its receiving code. */
+export const TRANSFER_CODES = [
+  'vex',
+  'vex_one',
+  'usdt',
+  'qx',
+  'jw',
+] as const satisfies readonly TransferCode[]
+
+/** Currencies whose transfers may name the recipient by VEX1 address instead of account name. */
+const ADDRESS_CODES: ReadonlySet<string> = new Set<TransferCode>(['vex_one', 'jw'])
+
+/** Ledger kinds this area books; each has a text at the edge (`ledger_<kind>`). */
+export type LedgerKind = 'seed' | 'faucet' | 'transfer_out' | 'transfer_in' | 'burn'
+
+/** Fees destroyed instead of paid to anyone are booked with this kind, in VEX, and make the burn pool. */
+export const BURN_KIND: LedgerKind = 'burn'
+const BURN_CURRENCY: CurrencyCode = 'vex'
+
+/** Finance request states: 0 waiting, 1 paid, 2 refused. */
+export type FinanceStatus = 0 | 1 | 2
+
+/** The edge's words for a ledger row's kind (with the other account) and a request's state. */
+export interface Describer {
+  ledger(kind: string, memo: string): string
+  finance(status: FinanceStatus): string
+}
+
+interface CurrencyRow {
+  code: string
+  name: string
+  cny_price_minor: bigint
+}
+
+function currencyRow(ctx: Context, code: string): CurrencyRow {
+  const row = bigSql(ctx.db, 'SELECT code, name, cny_price_minor FROM currencies WHERE code = ?').get(
+    code,
+  ) as CurrencyRow | undefined
+  if (!row) throw missing('currency_unknown')
+  return row
+}
+
+export function coinSummary(ctx: Context, identity: IdentityRow, code: string): CoinSummary {
+  const currency = currencyRow(ctx, code)
+  return {
+    name: currency.name,
+    code: currency.code,
+    cny_rate: formatAmount(currency.cny_price_minor),
+    moneys: moneysOf(balancesOf(ctx.db, identity.uid).get(currency.code), currency.cny_price_minor),
+  }
+}
+
+const signed = (minor: bigint): string => (minor > 0n ? `+${formatAmount(minor)}` : formatAmount(minor))
+
+const LEDGER_FILTERS: Record<number, string> = {
+  0: '',
+  1: 'AND delta > 0',
+  2: 'AND delta < 0',
+}
+
+/** The caller's changes of one currency, newest first; `type` 1 keeps money in, 2 money out. */
+export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, describe: Describer): LedgerRow[] {
+  const currency = currencyRow(ctx, query.currency)
+  const filter = LEDGER_FILTERS[query.type] ?? ''
+  const rows = bigSql(
+    ctx.db,
+    `SELECT id, bucket, delta, kind, memo, hash, created_at FROM ledger
+     WHERE uid = ? AND currency = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, currency.code, query.limit, (query.page - 1) * query.limit) as {
+    id: bigint
+    bucket: 'available' | 'freeze'
+    delta: bigint
+    kind: string
+    memo: string
+    hash: string
+    created_at: bigint
+  }[]
+  return rows.map((row) => ({
+    id: Number(row.id),
+    change_desc: describe.ledger(row.kind, row.memo),
+    create_time: displayTime(Number(row.created_at)),
+    hash: row.hash,
+    price: row.bucket === 'available' ? signed(row.delta) : '0.00',
+    freeze: row.bucket === 'freeze' ? signed(row.delta) : '0.00',
+  }))
+}
+
+/** The caller's deposit (type 1) or withdrawal (type 2) requests of one currency, newest first. */
+export function financePage(
+  ctx: Context,
+  uid: number,
+  query: FinanceQuery,
+  describe: Describer,
+): FinanceRecord[] {
+  const currency = currencyRow(ctx, query.coin)
+  const rows = bigSql(
+    ctx.db,
+    `SELECT id, amount, account, attachment, status, paid_at, created_at FROM finances
+     WHERE uid = ? AND type = ? AND currency = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, query.type, currency.code, query.limit, (query.page - 1) * query.limit) as {
+    id: bigint
+    amount: bigint
+    account: string
+    attachment: string
+    status: bigint
+    paid_at: bigint
+    created_at: bigint
+  }[]
+  return rows.map((row) => {
+    const status = Number(row.status) as FinanceStatus
+    const paidAt = Number(row.paid_at)
+    return {
+      id: Number(row.id),
+      amount: formatAmount(row.amount),
+      is_paid: status,
+      paidtext: describe.finance(status),
+      account: row.account,
+      create_time: displayTime(Number(row.created_at)),
+      pay_time: paidAt,
+      paytimetext: paidAt > 0 ? displayTime(paidAt) : '',
+      attachment: row.attachment,
+    }
+  })
+}
+
+/** What the caller's fees burnt so far, in VEX. */
+export function burntTotal(ctx: Context, uid: number): string {
+  const { burnt } = bigSql(
+    ctx.db,
+    'SELECT COALESCE(SUM(-delta), 0) AS burnt FROM ledger WHERE uid = ? AND currency = ? AND kind = ?',
+  ).get(uid, BURN_CURRENCY, BURN_KIND) as { burnt: bigint }
+  return formatAmount(burnt)
+}
+
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/
+
+function recipientOf(ctx: Context, account: string, coin: TransferCode): IdentityRow | undefined {
+  if (ADDRESS_CODES.has(coin) && ADDRESS.test(account)) {
+    return sql(ctx.db, 'SELECT * FROM identities WHERE vex_one_address = ?').get(account.toLowerCase()) as
+      IdentityRow | undefined
+  }
+  return sql(ctx.db, 'SELECT * FROM identities WHERE username = ?').get(account) as IdentityRow | undefined
+}
+
+const newHash = (): string => `0x${randomBytes(32).toString('hex')}`
+
+/**
+ * Moves an amount to another user in one ledger call: the debit, refused below zero, and the
+ * credit, both rows under one hash. Answers the hash.
+ */
+export async function transfer(ctx: Context, sender: IdentityRow, input: TransferParams): Promise<string> {
+  const amount = parseAmount(input.number)
+  if (amount === null) throw refuse('amount_invalid')
+  const recipient = recipientOf(ctx, input.account, input.coin)
+  if (!recipient) throw refuse('account_unknown')
+  if (recipient.uid === sender.uid) throw refuse('transfer_self')
+  await checkPayPassword(ctx, sender, input.paypassword)
+  const hash = newHash()
+  applyLedger(
+    ctx.db,
+    [
+      {
+        uid: sender.uid,
+        currency: input.coin,
+        delta: -amount,
+        kind: 'transfer_out',
+        memo: recipient.username,
+        hash,
+      },
+      {
+        uid: recipient.uid,
+        currency: input.coin,
+        delta: amount,
+        kind: 'transfer_in',
+        memo: sender.username,
+        hash,
+      },
+    ],
+    ctx.now(),
+  )
+  return hash
+}
+
+/** Sandbox only: credits test money to an account; the currency is checked against ours. */
+export function faucet(ctx: Context, input: Omit<FaucetParams, 'coin'> & { coin: string }): void {
+  const amount = parseAmount(input.amount)
+  if (amount === null) throw refuse('amount_invalid')
+  const currency = currencyRow(ctx, input.coin)
+  const owner = sql(ctx.db, 'SELECT uid FROM identities WHERE username = ?').get(input.username) as
+    { uid: number } | undefined
+  if (!owner) throw refuse('account_unknown')
+  applyLedger(ctx.db, [{ uid: owner.uid, currency: currency.code, delta: amount, kind: 'faucet' }], ctx.now())
+}
+
+/** One side of a booking as the explorer shows it. */
+export interface ExplorerEntry {
+  address: string
+  currency: string
+  amount: string
+  time: string
+}
+
+export const isTxHash = (text: string): boolean => /^0x[0-9a-f]{64}$/.test(text)
+
+/** Every ledger row under a hash, by the VEX1 address of its owner; empty for an unknown hash. */
+export function explorerEntries(ctx: Context, hash: string): ExplorerEntry[] {
+  const rows = bigSql(
+    ctx.db,
+    `SELECT i.vex_one_address AS address, c.name AS currency, l.delta, l.created_at
+     FROM ledger l JOIN identities i ON i.uid = l.uid JOIN currencies c ON c.code = l.currency
+     WHERE l.hash = ? ORDER BY l.delta, l.id`,
+  ).all(hash) as { address: string; currency: string; delta: bigint; created_at: bigint }[]
+  return rows.map((row) => ({
+    address: row.address,
+    currency: row.currency,
+    amount: signed(row.delta),
+    time: displayTime(Number(row.created_at)),
+  }))
+}
+
+/** What a receiving code says: the app's link with the account and the currency, the scene last. */
+export function receivingCodeText(ctx: Context, identity: IdentityRow, scene: TransferCode): string {
+  return `${ctx.appDownUrl}?name=${identity.username}&scene=${scene}`
+}
+
+function codeSignature(ctx: Context, uid: number, scene: string): string {
+  return createHmac('sha256', ctx.keys.pepper)
+    .update(`receiving-code:${uid}:${scene}`)
+    .digest('hex')
+    .slice(0, 32)
+}
+
+/**
+ * The address of the caller's receiving code. Pictures load without the token header, so the
+ * address carries a keyed signature instead: only codes this server handed out can be fetched.
+ */
+export function receivingCodeAddress(ctx: Context, identity: IdentityRow, scene: TransferCode): string {
+  return `/api/user/transferQrCode/${identity.uid}/${scene}/${codeSignature(ctx, identity.uid, scene)}.png`
+}
+
+/** The picture behind a receiving-code address, or null when the address is not one we made. */
+export async function receivingCodePicture(
+  ctx: Context,
+  uid: number,
+  scene: TransferCode,
+  signature: string,
+): Promise<Buffer | null> {
+  const expected = Buffer.from(codeSignature(ctx, uid, scene))
+  const given = Buffer.from(signature)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+  const identity = identityByUid(ctx, uid)
+  return identity ? drawQrCode(receivingCodeText(ctx, identity, scene)) : null
+}

@@ -1,0 +1,43 @@
+import type { RouteUrl } from '@/pages'
+
+export interface FooterButton {
+  text: string
+  route: RouteUrl
+}
+
+/** The ledger's footer buttons by currency code, left to right; other codes have none. */
+const FOOTERS: Readonly<Record<string, readonly FooterButton[]>> = {
+  vex_one: [
+    { text: '闪兑', route: '/pages/vexone/exchange' },
+    { text: '收款', route: '/pages/vexone/receive' },
+    { text: '转账', route: '/pages/vexone/transfer' },
+    { text: '质押', route: '/pages/vexone/pledge' },
+  ],
+  vex: [
+    { text: '充币', route: '/pages/vex/recharge' },
+    { text: '提币', route: '/pages/vex/withdraw' },
+    { text: '转账', route: '/pages/vex/transfer' },
+  ],
+  usdt: [
+    { text: '充币', route: '/pages/usdt/recharge' },
+    { text: '提币', route: '/pages/usdt/withdraw' },
+    { text: '转账', route: '/pages/usdt/transfer' },
+  ],
+  vexone_star: [{ text: '划转', route: '/pages/vexonestar/transfer' }],
+  qx: [
+    { text: '闪兑', route: '/pages/vexone/exchange' },
+    { text: '转账', route: '/pages/qx/transfer' },
+  ],
+  jw: [
+    { text: '充币', route: '/pages/jw/recharge' },
+    { text: '闪兑', route: '/pages/jw/exchange' },
+    { text: '转账', route: '/pages/jw/transfer' },
+  ],
+}
+
+/** Added last to the VEX footer while the server enables the VEX to USDT exchange. */
+export const VEX_EXCHANGE: FooterButton = { text: '闪兑', route: '/pages/vex/exchange' }
+
+export function footerButtons(code: string): readonly FooterButton[] {
+  return FOOTERS[code] ?? []
+}
