@@ -27,6 +27,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
+import { exchangeRoutes } from './routes/exchange'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 
@@ -43,6 +44,8 @@ export interface BuildOptions {
   sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
+  /** The VEX and USDT exchange is open; on unless set to false. */
+  vexExchange?: boolean
   mnemonicKey?: string
   pepperKey?: string
   logger?: boolean
@@ -68,6 +71,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
+    vexExchangeOpen: options.vexExchange ?? true,
     uploadsDir,
     outbox: new SmsOutbox(),
     limits,
@@ -156,6 +160,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     communityRoutes,
     addressRoutes,
     walletRoutes,
+    exchangeRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

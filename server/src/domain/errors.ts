@@ -44,6 +44,12 @@ export type Reason =
   | 'amount_invalid'
   | 'account_unknown'
   | 'transfer_self'
+  | 'exchange_pair_unknown'
+  | 'exchange_closed'
+  | 'exchange_too_small'
+  | 'order_missing'
+  | 'order_paid'
+  | 'pay_rate_missing'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'
