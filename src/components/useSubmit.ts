@@ -6,8 +6,8 @@ import { confirm } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
 
 /** What a money screen says when its request got no answer: it may have been booked. */
-export const UNKNOWN_RESULT = '结果未知，请查看账务记录'
-export const VIEW_LEDGER = '查看账务记录'
+const UNKNOWN_RESULT = '结果未知，请查看账务记录'
+const VIEW_LEDGER = '查看账务记录'
 
 /** What a submission drives of the transaction-password prompt (the modal's exposed state). */
 export interface SubmitPrompt {

@@ -10,7 +10,7 @@ export type { Envelope, FailureValue, Method, Params, RequestOptions, TransportF
 export { toLogin } from './toLogin'
 
 /** Header of the key that makes a repeated money request count once. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** Time limit of an API request, the body included. */
 export const REQUEST_TIMEOUT_MS = 300000

@@ -255,6 +255,7 @@ const states: ScreenState[] = [
       await expect(screen(page, 'pages/user/childs').locator('[data-test="member"]').first()).toBeVisible()
     },
   },
+  ...moneyStates(),
 ]
 
 /** The session token the phone was started with, for a request the screens would make. */
@@ -264,6 +265,56 @@ async function storedToken(page: Page): Promise<string> {
       (JSON.parse(localStorage.getItem('wallet_login_status_token') ?? '{}') as { value?: string }).value ??
       '',
   )
+}
+
+/** The ledgers, records, burn pool, a transfer with its prompt and the receive screen; nothing is sent. */
+function moneyStates(): ScreenState[] {
+  const opened =
+    (route: string, ready: string): ScreenState['reach'] =>
+    async (page) => {
+      await page.goto(`/#/${route}`)
+      await expect(
+        screen(page, route.split('?')[0] ?? '')
+          .locator(ready)
+          .first(),
+      ).toBeVisible()
+    }
+  return [
+    {
+      name: 'VEX1 ledger',
+      loggedIn: true,
+      reach: opened('pages/user/funds?currency=vex_one', '[data-test="funds-row"]'),
+    },
+    {
+      name: 'withdrawal records, empty',
+      loggedIn: true,
+      reach: opened('pages/user/finances?type=2&coin=vex', '.van-empty'),
+    },
+    { name: 'burn pool', loggedIn: true, reach: opened('pages/user/ashcan', '[data-test="ashcan-figure"]') },
+    {
+      name: 'transfer, my code',
+      loggedIn: true,
+      reach: opened('pages/usdt/transfer', '[data-test="code-picture"]'),
+    },
+    {
+      name: 'transfer, the form and its filled prompt',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/vexone/transfer?name=vx10000002', '[data-test="transfer-account"]')(page)
+        const form = screen(page, 'pages/vexone/transfer')
+        await form.locator('[data-test="transfer-number"]').fill('1')
+        await form.getByRole('button', { name: /确认转账|Confirm transfer/ }).click()
+        await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toBeVisible()
+        // Filled: the active cell's pulse stops, so the pop-up can be judged at rest.
+        await page.keyboard.type('123456')
+      },
+    },
+    {
+      name: 'VEX1 receive',
+      loggedIn: true,
+      reach: opened('pages/vexone/receive', '[data-test="receive-code"]'),
+    },
+  ]
 }
 
 for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {

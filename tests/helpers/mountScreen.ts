@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { i18n } from '@/locale'
-import type { RouteUrl } from '@/pages'
+import { findPage, type RouteUrl } from '@/pages'
+import { MEMBER_KEY } from '@/shell/family'
 import { ENTRY_KEY } from '@/shell/lifecycle'
 import { open, topEntry, type StackEntry } from '@/shell/navigation'
 
@@ -13,7 +14,8 @@ export interface ScreenMountOptions {
 
 /**
  * Puts the route on the stack and mounts the screen bound to that entry, without the shell; the
- * entry comes along for tests that drive its hooks.
+ * entry comes along for tests that drive its hooks. A family screen gets the member the registry
+ * names for the route, as the shell's screen host gives it.
  */
 export function mountScreenEntry(
   screen: Component,
@@ -25,7 +27,10 @@ export function mountScreenEntry(
   if (!entry) throw new Error(`${url} did not open`)
   const wrapper = mount(screen, {
     attachTo,
-    global: { plugins: [i18n], provide: { [ENTRY_KEY as symbol]: entry } },
+    global: {
+      plugins: [i18n],
+      provide: { [ENTRY_KEY as symbol]: entry, [MEMBER_KEY as symbol]: findPage(entry.route)?.member },
+    },
   })
   return { screen: wrapper, entry }
 }

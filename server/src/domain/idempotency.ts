@@ -3,7 +3,7 @@ import { sql } from '../db/statements'
 import type { Context } from './context'
 
 /** How long the answer of a key is kept for repeats. */
-export const IDEMPOTENCY_SECONDS = 24 * 3600
+const IDEMPOTENCY_SECONDS = 24 * 3600
 
 export type Claim =
   /** The key is new: the request runs, and its answer is kept with `keepAnswer`. */

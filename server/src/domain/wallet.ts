@@ -32,7 +32,7 @@ export const TRANSFER_CODES = [
 const ADDRESS_CODES: ReadonlySet<string> = new Set<TransferCode>(['vex_one', 'jw'])
 
 /** Ledger kinds this area books; each has a text at the edge (`ledger_<kind>`). */
-export type LedgerKind = 'seed' | 'faucet' | 'transfer_out' | 'transfer_in' | 'burn'
+type LedgerKind = 'seed' | 'faucet' | 'transfer_out' | 'transfer_in' | 'burn'
 
 /** Fees destroyed instead of paid to anyone are booked with this kind, in VEX, and make the burn pool. */
 export const BURN_KIND: LedgerKind = 'burn'

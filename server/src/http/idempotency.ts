@@ -3,9 +3,9 @@ import type { Context } from '../domain/context'
 import { claimKey, keepAnswer, releaseKey, requestFingerprint } from '../domain/idempotency'
 import { ApiError, Code } from './errors'
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key'
+const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** Set on an answer repeated from an earlier request with the same key. */
-export const REPLAYED_HEADER = 'idempotent-replayed'
+const REPLAYED_HEADER = 'idempotent-replayed'
 
 const KEY = /^[A-Za-z0-9_-]{16,128}$/
 

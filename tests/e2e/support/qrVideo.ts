@@ -54,3 +54,31 @@ export function writeLumaVideo(
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]))
 }
+
+/** RGBA pixels of a picture, four bytes a pixel, row by row. */
+export interface Picture {
+  width: number
+  height: number
+  data: Uint8ClampedArray
+}
+
+/**
+ * The same kind of video, filming a picture as it is (a code the server drew): shrunk by a whole
+ * factor until it fits the frame with a margin, on white.
+ */
+export function writePictureVideo(file: string, picture: Picture, options: QrVideoOptions = {}): void {
+  const { width = 640, height = 480, frames = 5, fps = 10 } = options
+  const factor = Math.ceil(Math.max(picture.width, picture.height) / (Math.min(width, height) - 32))
+  const side = { width: Math.floor(picture.width / factor), height: Math.floor(picture.height / factor) }
+  const left = Math.floor((width - side.width) / 2)
+  const top = Math.floor((height - side.height) / 2)
+  const luma = Buffer.alloc(width * height, 255)
+  for (let y = 0; y < side.height; y++) {
+    for (let x = 0; x < side.width; x++) {
+      const at = (y * factor * picture.width + x * factor) * 4
+      const [r = 255, g = 255, b = 255] = picture.data.subarray(at, at + 3)
+      luma[(top + y) * width + left + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b)
+    }
+  }
+  writeLumaVideo(file, luma, width, height, { frames, fps })
+}

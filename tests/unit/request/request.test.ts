@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { transfer } from '@/api/wallet'
 import { LOGIN_BACK_URL, LOGIN_STATUS } from '@/config/cacheKeys'
 import { request, REQUEST_TIMEOUT_MS } from '@/request'
 import { currentRoute, open, relaunch, stackRoutes } from '@/shell/navigation'
@@ -68,6 +69,15 @@ describe('headers and data', () => {
     expect(server.last()).toMatchObject({ method: 'PUT', query: {}, body: { nickname: 'a b' } })
     await request.post('user/sign')
     expect(server.last().body).toEqual({})
+  })
+
+  it('sends the idempotency key of a money request as its header, and none without one', async () => {
+    const server = installFakeFetch({ '*': envelope(0) })
+    logIn()
+    await transfer({ account: 'vx2', number: '1', paypassword: 'd', coin: 'vex' }, 'key-0123456789abcdef')
+    expect(server.last().headers['idempotency-key']).toBe('key-0123456789abcdef')
+    await transfer({ account: 'vx2', number: '1', paypassword: 'd', coin: 'vex' })
+    expect(server.last().headers).not.toHaveProperty('idempotency-key')
   })
 })
 

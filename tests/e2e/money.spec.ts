@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, request as apiRequest, type Locator, type Page } from '@playwright/test'
+import type { CoinSummary, LedgerRow, PictureAddress } from '@shared/records'
+import { DEMO_BALANCES, demoIdentities, type DemoIdentity } from '../../server/src/demo'
+import { decodePng } from '../helpers/png'
+import { chromiumPath } from './support/chromium'
+import { expect, loginThroughApi, openLoggedInPhone, ownSandboxTest as test } from './support/fixtures'
+import { writePictureVideo } from './support/qrVideo'
+import { expectToast, expectWalletHome, HOME_ROUTE, screen } from './support/screens'
+
+const [alice, bob] = demoIdentities()
+const FUNDS = 'pages/user/funds'
+
+/** What the server holds for an identity, read through the API as that identity. */
+async function books(url: string, identity: DemoIdentity, code: string) {
+  const { token } = await loginThroughApi(url, identity)
+  const api = await apiRequest.newContext({
+    baseURL: url,
+    extraHTTPHeaders: { 'Authori-zation': `Bearer ${token}` },
+  })
+  try {
+    const coin = (await (await api.get(`/api/wallet/coin/${code}`)).json()) as { data: CoinSummary }
+    const rows = (await (await api.get(`/api/wallet/funds?currency=${code}&limit=50`)).json()) as {
+      data: LedgerRow[]
+    }
+    return { available: coin.data.moneys.available, rows: rows.data }
+  } finally {
+    await api.dispose()
+  }
+}
+
+async function openLedgerFromHome(page: Page, code: string): Promise<Locator> {
+  await page.goto('/')
+  const home = await expectWalletHome(page)
+  await home.locator(`[data-test="currency-card"][data-code="${code}"]`).click()
+  const funds = screen(page, FUNDS)
+  await expect(funds.locator('[data-test="funds-row"]').first()).toBeVisible()
+  return funds
+}
+
+/** On the "转账" tab: account and amount, "确认转账", the six digits, "确认". */
+async function transferThroughForm(
+  page: Page,
+  route: string,
+  fields: { account?: string; number: string },
+  digits: string,
+): Promise<void> {
+  const form = screen(page, route)
+  await form.getByRole('tab', { name: '转账' }).click()
+  if (fields.account !== undefined) await form.locator('[data-test="transfer-account"]').fill(fields.account)
+  await form.locator('[data-test="transfer-number"]').fill(fields.number)
+  await confirmWithDigits(page, form, digits)
+}
+
+async function confirmWithDigits(page: Page, form: Locator, digits: string): Promise<void> {
+  await form.getByRole('button', { name: '确认转账' }).click()
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  await expect(prompt).toBeVisible()
+  await page.keyboard.type(digits)
+  await prompt.getByRole('button', { name: '确认' }).click()
+}
+
+test('the VEX1 road: alice sends from her ledger with six digits and lands on a fresh ledger; bob sees it come in', async ({
+  alice: alicePhone,
+  bob: bobPhone,
+  sandbox,
+}, testInfo) => {
+  const { page } = alicePhone
+  const funds = await openLedgerFromHome(page, 'vex_one')
+  await funds.getByRole('button', { name: '转账', exact: true }).click()
+  const transfer = screen(page, 'pages/vexone/transfer')
+  await expect(transfer.getByRole('tab', { name: '我的二维码' })).toHaveAttribute('aria-selected', 'true')
+  await transferThroughForm(
+    page,
+    'pages/vexone/transfer',
+    { account: bob.username, number: '12.5' },
+    alice.payPassword,
+  )
+
+  await expectToast(page, '转账成功')
+  const fresh = screen(page, FUNDS)
+  await expect(fresh.locator('[data-test="funds-row"]').first()).toContainText(`转账给 ${bob.username}`)
+  await expect(fresh.locator('[data-test="funds-row"]').first()).toContainText('-12.50')
+  await expect(fresh.locator('[data-test="funds-available"]')).toHaveText('4987.50')
+  await expect(page.locator('.screen-host[data-route="pages/vexone/transfer"]')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('alice-ledger.png') })
+
+  const bobsLedger = await openLedgerFromHome(bobPhone.page, 'vex_one')
+  await expect(bobsLedger.locator('[data-test="funds-row"]').first()).toContainText(
+    `收到 ${alice.username} 的转账`,
+  )
+  await expect(bobsLedger.locator('[data-test="funds-row"]').first()).toContainText('+12.50')
+  await expect(bobsLedger.locator('[data-test="funds-available"]')).toHaveText('5012.50')
+  expect((await books(sandbox.url, bob, 'vex_one')).available).toBe('5012.50')
+
+  // The row's hash opens the sandbox's explorer page in the web view.
+  await bobsLedger.locator('[data-test="funds-hash"]').first().click()
+  const view = screen(bobPhone.page, 'pages/web_view/index')
+  await expect(view.frameLocator('iframe').locator('h1')).toHaveText('交易详情')
+  await expect(view.frameLocator('iframe').locator('body')).toContainText('+12.50 VEX1')
+})
+
+test("alice scans bob's USDT receiving code on the wallet home and pays it", async ({
+  sandbox,
+}, testInfo) => {
+  const { token } = await loginThroughApi(sandbox.url, bob)
+  const api = await apiRequest.newContext({ baseURL: sandbox.url })
+  const code = (await (
+    await api.get('/api/user/transferQrCode?scene=usdt', { headers: { 'Authori-zation': `Bearer ${token}` } })
+  ).json()) as { data: PictureAddress }
+  const png = await (await api.get(code.data.url)).body()
+  await api.dispose()
+
+  const videoDir = mkdtempSync(path.join(tmpdir(), 'vexwallet-camera-'))
+  const video = path.join(videoDir, 'code.y4m')
+  writePictureVideo(video, decodePng(png))
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  try {
+    const { page } = await openLoggedInPhone(browser, sandbox.url, alice)
+    await page.goto('/')
+    await expectWalletHome(page)
+    await screen(page, HOME_ROUTE).locator('[data-test="scan"]').click()
+    const transfer = screen(page, 'pages/usdt/transfer')
+    await expect(transfer.locator('[data-test="transfer-account"]')).toHaveValue(bob.username, {
+      timeout: 15_000,
+    })
+    await expect(transfer.getByRole('tab', { name: '转账' })).toHaveAttribute('aria-selected', 'true')
+    await page.screenshot({ path: testInfo.outputPath('scanned-usdt.png') })
+    await transfer.locator('[data-test="transfer-number"]').fill('3')
+    await confirmWithDigits(page, transfer, alice.payPassword)
+    await expectToast(page, '转账成功')
+    await expect(screen(page, FUNDS).locator('[data-test="funds-row"]').first()).toContainText('-3.00')
+  } finally {
+    await browser.close()
+    rmSync(videoDir, { recursive: true, force: true })
+  }
+  expect((await books(sandbox.url, bob, 'usdt')).available).toBe('2003.00')
+})
+
+test('a wrong transaction password is refused with its message and books nothing; five lock the right one out', async ({
+  alice: alicePhone,
+  sandbox,
+}) => {
+  const { page } = alicePhone
+  await page.goto(`/#/pages/vexone/transfer?name=${bob.username}`)
+  const transfer = screen(page, 'pages/vexone/transfer')
+  await transferThroughForm(page, 'pages/vexone/transfer', { number: '1' }, '000000')
+  await expectToast(page, '交易密码错误，还可尝试4次')
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  for (const left of [3, 2, 1]) {
+    await prompt.getByRole('button', { name: '关闭' }).click()
+    await confirmWithDigits(page, transfer, '000000')
+    await expectToast(page, `交易密码错误，还可尝试${left}次`)
+  }
+  await prompt.getByRole('button', { name: '关闭' }).click()
+  await confirmWithDigits(page, transfer, '000000')
+  await expectToast(page, '交易密码错误次数过多，请15分钟后再试')
+  await prompt.getByRole('button', { name: '关闭' }).click()
+  await confirmWithDigits(page, transfer, alice.payPassword)
+  await expectToast(page, '交易密码错误次数过多，请15分钟后再试')
+
+  const held = await books(sandbox.url, alice, 'vex_one')
+  expect(held.available).toBe(`${DEMO_BALANCES.vex_one}.00`)
+  expect(held.rows.map((row) => row.change_desc)).toEqual(['演示资金'])
+})
+
+test('a transfer whose answer is lost is told as unknown; sent again with its key it is booked once', async ({
+  alice: alicePhone,
+  sandbox,
+}, testInfo) => {
+  const { page } = alicePhone
+  const keys: string[] = []
+  await page.route('**/api/transfer', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length === 1) {
+      // The server books it; the phone never hears back.
+      await route.fetch()
+      await route.abort('connectionreset')
+    } else await route.continue()
+  })
+  await page.goto(`/#/pages/vexone/transfer?name=${bob.username}`)
+  const transfer = screen(page, 'pages/vexone/transfer')
+  await transferThroughForm(page, 'pages/vexone/transfer', { number: '7' }, alice.payPassword)
+
+  const question = page.getByRole('dialog', { name: '结果未知，请查看账务记录' })
+  await expect(question).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('unknown-result.png') })
+  await question.getByRole('button', { name: '稍后' }).click()
+
+  await confirmWithDigits(page, transfer, alice.payPassword)
+  await expectToast(page, '转账成功')
+  await expect(screen(page, FUNDS).locator('[data-test="funds-row"]').first()).toContainText('-7.00')
+
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+  expect(keys[1]).toBe(keys[0])
+  const held = await books(sandbox.url, alice, 'vex_one')
+  expect(held.available).toBe('4993.00')
+  expect(held.rows.filter((row) => row.price === '-7.00')).toHaveLength(1)
+  expect((await books(sandbox.url, bob, 'vex_one')).available).toBe('5007.00')
+})

@@ -1,0 +1,174 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { LedgerRow } from '@shared/records'
+import { config } from '@/config/app'
+import type { RouteUrl } from '@/pages'
+import { openWebView } from '@/shell/device'
+import { back, currentRoute, fire, open, relaunch } from '@/shell/navigation'
+import { useAppStore } from '@/store/modules/app'
+import FundsScreen from '@/pages/user/funds.vue'
+import { envelope, installFakeFetch, ok, type Answer, type Route } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { mountScreenEntry } from '../../../helpers/mountScreen'
+
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
+vi.mock('@/shell/device', async (original) => ({
+  ...(await original<typeof import('@/shell/device')>()),
+  openWebView: vi.fn(() => true),
+}))
+
+const summary = (name: string) =>
+  ok({ name, code: 'x', moneys: { available: '1.50', freeze: '0.25', cny: '9.00' } })
+
+function row(id: number, hash = ''): LedgerRow {
+  return {
+    id,
+    change_desc: `row ${id}`,
+    create_time: '2026-01-02 10:00',
+    hash,
+    price: '-1.00',
+    freeze: '0.00',
+  }
+}
+
+/** Rows id `from` down to `from - count + 1`, newest first as the server sends them. */
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, index) => row(from - index))
+
+function routes(extra: Record<string, Route> = {}) {
+  return installFakeFetch({
+    'GET wallet/coin/vex_one': summary('VEX1'),
+    'GET wallet/coin/vex': summary('VEX'),
+    'GET wallet/funds': ok([]),
+    ...extra,
+  })
+}
+
+async function mountFunds(url: RouteUrl = '/pages/user/funds') {
+  relaunch('/pages/index/index')
+  const mounted = mountScreenEntry(FundsScreen, url)
+  await flushPromises()
+  return mounted
+}
+
+const buttons = (screen: Awaited<ReturnType<typeof mountFunds>>['screen']) =>
+  screen.findAll('[data-test="funds-button"]').map((button) => button.text())
+
+/** Covered by another screen and shown again, as after a deposit. */
+async function showAgain(): Promise<void> {
+  open('/pages/vex/recharge')
+  back()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  resetFakeUi()
+  vi.mocked(openWebView).mockClear()
+  useAppStore().LOGIN({ token: 'tok', time: 3600 })
+})
+
+describe('the currency ledger', () => {
+  it('opened without a currency shows VEX1: its summary, page 1 of 8 rows of type 0, four buttons', async () => {
+    const server = routes()
+    const { screen } = await mountFunds()
+    expect(server.requests.map((sent) => sent.path)).toEqual(['wallet/coin/vex_one', 'wallet/funds'])
+    expect(server.requests[1]?.query).toEqual({ currency: 'vex_one', type: '0', page: '1', limit: '8' })
+    expect(screen.find('[data-test="funds-name"]').text()).toBe('VEX1')
+    expect(screen.find('[data-test="funds-available"]').text()).toBe('1.50')
+    expect(buttons(screen)).toEqual(['闪兑', '收款', '转账', '质押'])
+  })
+
+  it("names the route's code and shows zeros while the summary has not come", async () => {
+    routes({ 'GET wallet/coin/usdt': { hang: true } })
+    const { screen } = await mountFunds('/pages/user/funds?currency=usdt&type=2')
+    expect(screen.find('[data-test="funds-name"]').text()).toBe('usdt')
+    expect(screen.find('[data-test="funds-available"]').text()).toBe('0')
+  })
+
+  it.each([
+    ['usdt', ['充币', '提币', '转账']],
+    ['vexone_star', ['划转']],
+    ['qx', ['闪兑', '转账']],
+    ['jw', ['充币', '闪兑', '转账']],
+    ['voucher', []],
+  ])('gives %s the footer %j', async (code, texts) => {
+    routes({ [`GET wallet/coin/${code}`]: summary(code) })
+    const { screen } = await mountFunds(`/pages/user/funds?currency=${code}`)
+    expect(buttons(screen)).toEqual(texts)
+    expect(screen.find('.funds-footer').exists()).toBe(texts.length > 0)
+  })
+
+  it.each<[string, Answer, string[]]>([
+    ['enabled', ok({ fee: {}, enable: true }), ['充币', '提币', '转账', '闪兑']],
+    ['not enabled', ok({ fee: {}, enable: false }), ['充币', '提币', '转账']],
+    ['unreachable', envelope(404000, '接口不存在'), ['充币', '提币', '转账']],
+  ])('grows the VEX footer to four only while the exchange is %s, silently', async (_case, answer, texts) => {
+    const server = routes({ 'GET exchange/params': answer })
+    const { screen } = await mountFunds('/pages/user/funds?currency=vex')
+    expect(server.requests.find((sent) => sent.path === 'exchange/params')?.query).toEqual({
+      form: 'vex',
+      to: 'usdt',
+    })
+    expect(buttons(screen)).toEqual(texts)
+    expect(toasts).toEqual([])
+  })
+
+  it('opens the route of a footer button on top', async () => {
+    routes()
+    const { screen } = await mountFunds()
+    await screen.findAll('[data-test="funds-button"]')[2]!.trigger('click')
+    expect(currentRoute()).toBe('pages/vexone/transfer')
+  })
+
+  it('continues with the next page on every show, drops rows it already shows, and stops after the last', async () => {
+    const pages = [rows(10, 8), [row(3), row(2), row(1)]]
+    const server = routes({ 'GET wallet/funds': () => ok(pages.shift() ?? []) })
+    const { screen } = await mountFunds()
+    await showAgain()
+    const ids = screen.findAll('[data-test="funds-row"]').map((item) => item.find('.funds-row__title').text())
+    expect(ids).toEqual(rows(10, 10).map((item) => item.change_desc))
+    await showAgain()
+    const asked = server.requests
+      .filter((sent) => sent.path === 'wallet/funds')
+      .map((sent) => sent.query.page)
+    expect(asked).toEqual(['1', '2'])
+    expect(server.requests.filter((sent) => sent.path === 'wallet/coin/vex_one')).toHaveLength(3)
+  })
+
+  it('starts again from page 1 on a pull and asks for the balances too', async () => {
+    const server = routes({ 'GET wallet/funds': ok(rows(8, 8)) })
+    const { screen, entry } = await mountFunds()
+    fire(entry, 'pullDown')
+    await flushPromises()
+    const asked = server.requests
+      .filter((sent) => sent.path === 'wallet/funds')
+      .map((sent) => sent.query.page)
+    expect(asked).toEqual(['1', '1'])
+    expect(screen.findAll('[data-test="funds-row"]')).toHaveLength(8)
+    expect(server.requests.filter((sent) => sent.path === 'wallet/coin/vex_one')).toHaveLength(2)
+  })
+
+  it('opens a row with a hash in the explorer; a row without one has no link', async () => {
+    routes({ 'GET wallet/funds': ok([row(2, '0xabc'), row(1)]) })
+    const { screen } = await mountFunds()
+    const [withHash, without] = screen.findAll('[data-test="funds-row"]')
+    expect(without!.find('[data-test="funds-hash"]').exists()).toBe(false)
+    await withHash!.find('[data-test="funds-hash"]').trigger('click')
+    expect(openWebView).toHaveBeenCalledWith(`${config.TX_EXPLORER_URL}/tx/0xabc`)
+  })
+
+  it('toasts a failed summary with its message and keeps the zeros', async () => {
+    routes({ 'GET wallet/coin/vex_one': envelope(404000, '币种不存在') })
+    const { screen } = await mountFunds()
+    expect(toasts).toEqual(['币种不存在'])
+    expect(screen.find('[data-test="funds-available"]').text()).toBe('0')
+  })
+
+  it('shows "暂无记录" after an empty first page, and a failed page with "获取失败"', async () => {
+    routes()
+    const empty = await mountFunds()
+    expect(empty.screen.find('.van-empty').text()).toContain('暂无记录')
+    routes({ 'GET wallet/funds': { error: 'offline' } })
+    await mountFunds()
+    expect(toasts).toEqual(['请求失败'])
+  })
+})

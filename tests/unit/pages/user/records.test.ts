@@ -1,0 +1,109 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FinanceRecord } from '@shared/records'
+import type { RouteUrl } from '@/pages'
+import { previewImage } from '@/shell/device'
+import { currentRoute, relaunch } from '@/shell/navigation'
+import { useAppStore } from '@/store/modules/app'
+import AshcanScreen from '@/pages/user/ashcan.vue'
+import FinancesScreen from '@/pages/user/finances.vue'
+import { envelope, installFakeFetch, ok, type Answer } from '../../../helpers/fakeFetch'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { mountScreenEntry } from '../../../helpers/mountScreen'
+
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
+vi.mock('@/shell/device', async (original) => ({
+  ...(await original<typeof import('@/shell/device')>()),
+  previewImage: vi.fn(async () => {}),
+}))
+
+const paid: FinanceRecord = {
+  id: 2,
+  amount: '150.00',
+  is_paid: 1,
+  paidtext: '已完成',
+  account: '0xabc',
+  create_time: '2026-01-02 10:00',
+  pay_time: 1767326400,
+  paytimetext: '2026-01-02 12:00',
+  attachment: '/api/uploads/receipt.png',
+}
+const waiting: FinanceRecord = {
+  ...paid,
+  id: 1,
+  is_paid: 0,
+  paidtext: '审核中',
+  pay_time: 0,
+  paytimetext: '',
+  attachment: '',
+}
+
+async function mountAt(screen: typeof FinancesScreen, url: RouteUrl) {
+  relaunch('/pages/index/index')
+  const mounted = mountScreenEntry(screen, url)
+  await flushPromises()
+  return mounted
+}
+
+beforeEach(() => {
+  resetFakeUi()
+  useAppStore().LOGIN({ token: 'tok', time: 3600 })
+})
+
+describe('deposit and withdrawal records', () => {
+  it.each([
+    [
+      '/pages/user/finances?type=2&coin=usdt',
+      '提现记录',
+      '提现',
+      { type: '2', coin: 'usdt', page: '1', limit: '10' },
+    ],
+    ['/pages/user/finances', '充值记录', '充值', { type: '1', coin: 'vex', page: '1', limit: '10' }],
+  ] as const)('%s is titled "%s", labels its rows "%s" and asks %j', async (url, title, label, query) => {
+    const server = installFakeFetch({ 'GET user/finances': ok([paid]) })
+    const { screen, entry } = await mountAt(FinancesScreen, url)
+    expect(entry.title).toBe(title)
+    expect(server.last().query).toEqual(query)
+    expect(screen.find('[data-test="finance-row"]').text()).toContain(`类型：${label}`)
+  })
+
+  it('shows the arrival time and the thumbnail only when the record has them; the thumbnail opens the preview', async () => {
+    installFakeFetch({ 'GET user/finances': ok([paid, waiting]) })
+    const { screen } = await mountAt(FinancesScreen, '/pages/user/finances?type=2&coin=vex')
+    const [done, pending] = screen.findAll('[data-test="finance-row"]')
+    expect(done!.find('[data-test="finance-paid-at"]').text()).toBe('到帐时间：2026-01-02 12:00')
+    expect(pending!.find('[data-test="finance-paid-at"]').exists()).toBe(false)
+    expect(pending!.find('[data-test="finance-thumb"]').exists()).toBe(false)
+    await done!.find('[data-test="finance-thumb"]').trigger('click')
+    expect(previewImage).toHaveBeenCalledWith([
+      expect.stringMatching(/^https?:\/\/[^/]+\/api\/uploads\/receipt\.png$/),
+    ])
+  })
+})
+
+describe('the burn pool', () => {
+  it('shows 0 until the figure comes, then the figure', async () => {
+    let answer: Answer = { hang: true }
+    installFakeFetch({ 'GET user/rubbish': () => answer })
+    const { screen } = await mountAt(AshcanScreen, '/pages/user/ashcan')
+    expect(screen.find('[data-test="ashcan-figure"]').text()).toBe('0')
+    answer = ok({ data: '12.50' })
+    relaunch('/pages/index/index')
+    const again = await mountAt(AshcanScreen, '/pages/user/ashcan')
+    expect(again.screen.find('[data-test="ashcan-figure"]').text()).toBe('12.50')
+  })
+
+  it('toasts a failure and keeps the login and the screen', async () => {
+    installFakeFetch({ 'GET user/rubbish': { error: new TypeError('Failed to fetch') } })
+    await mountAt(AshcanScreen, '/pages/user/ashcan')
+    expect(toasts).toEqual(['网络连接失败'])
+    expect(useAppStore().isLogin).toBe(true)
+    expect(currentRoute()).toBe('pages/user/ashcan')
+  })
+
+  it('leaves an expired login to the request layer', async () => {
+    installFakeFetch({ 'GET user/rubbish': envelope(410000, '请先登录') })
+    await mountAt(AshcanScreen, '/pages/user/ashcan')
+    expect(currentRoute()).toBe('pages/user/login')
+  })
+})
