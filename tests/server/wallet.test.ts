@@ -164,6 +164,19 @@ describe('transfer', () => {
 })
 
 describe('transaction password and concurrency', () => {
+  it('refuses a password that passed before once it has been changed', async () => {
+    const phone = await open()
+    expect((await send(phone, {})).body.code).toBe(0)
+    const changed = await phone.server.post(
+      '/api/user/changePayPassword',
+      { oldpassword: sha1(alice.payPassword), paypassword: sha1('246810'), repaypassword: sha1('246810') },
+      phone.aliceToken,
+    )
+    expect(changed.body.code).toBe(0)
+    expect((await send(phone, {})).body.msg).toBe('交易密码错误，还可尝试4次')
+    expect((await send(phone, { paypassword: sha1('246810') })).body.code).toBe(0)
+  })
+
   it('refuses a right password that passed before while the lock holds', async () => {
     const phone = await open({ limits: { lockAfter: 2 } })
     expect((await send(phone, {})).body.code).toBe(0)

@@ -197,6 +197,18 @@ export const migrations: readonly string[] = [
   CREATE INDEX addresses_owner ON addresses(uid, id);
   CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
   `,
+  // Receiving accounts that trading counterparts are shown, and the outside wallet address.
+  `
+  ALTER TABLE identities ADD COLUMN alipay_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN alipay_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN wechat_image_id INTEGER REFERENCES images(id);
+  ALTER TABLE identities ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN usdt_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE identities ADD COLUMN tp_address TEXT NOT NULL DEFAULT '';
+  `,
   `
   -- Chain hash of a change; both rows of a transfer carry the same one.
   ALTER TABLE ledger ADD COLUMN hash TEXT NOT NULL DEFAULT '';

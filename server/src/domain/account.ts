@@ -1,4 +1,11 @@
-import type { AccountRecord, ExportedMnemonic, IssuedLogin, UserRecord } from '@shared/records'
+import type {
+  AccountRecord,
+  ExportedMnemonic,
+  IssuedLogin,
+  ReceivingAccountParams,
+  UserEditParams,
+  UserRecord,
+} from '@shared/records'
 import { sql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
@@ -8,6 +15,7 @@ import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
 import { endSession, startSession, type Caller } from './sessions'
+import { imageAddressOf, ownImageAddress } from './uploads'
 
 export const DEFAULT_AVATAR = '/api/static/avatar.png'
 
@@ -37,8 +45,74 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     has_paypassword: identity.pay_password_hash !== null,
     paypassword: identity.pay_password_hash !== null ? '******' : '',
     app_down_url: ctx.appDownUrl,
+    alipay: identity.alipay_image_id ?? 0,
+    alipayUrl: imageAddressOf(ctx, identity.alipay_image_id),
+    alipay_account: identity.alipay_account,
+    wechat: identity.wechat_image_id ?? 0,
+    wechatUrl: imageAddressOf(ctx, identity.wechat_image_id),
+    phone: identity.phone,
+    bank_account: identity.bank_account,
+    bank_name: identity.bank_name,
+    bank_user_name: identity.bank_user_name,
+    usdt_address: identity.usdt_address,
     ...teamFigures(ctx, identity.uid),
   }
+}
+
+/** The identity name or the avatar, one at a time; nothing else of the record changes here. */
+export function editProfile(ctx: Context, identity: IdentityRow, edit: UserEditParams): void {
+  if ('nickname' in edit) {
+    sql(ctx.db, 'UPDATE identities SET nickname = ? WHERE uid = ?').run(edit.nickname, identity.uid)
+  } else {
+    const address = ownImageAddress(ctx, identity.uid, edit.avatar)
+    sql(ctx.db, 'UPDATE identities SET avatar = ? WHERE uid = ?').run(address, identity.uid)
+  }
+}
+
+/**
+ * Saves one kind of receiving account after the transaction password. Counterparts pay to what
+ * is shown here, so a QR picture must be one the caller uploaded.
+ */
+export async function saveReceivingAccount(
+  ctx: Context,
+  identity: IdentityRow,
+  account: ReceivingAccountParams,
+): Promise<void> {
+  countPasswordAttempt(ctx, identity.uid)
+  await checkPassword(ctx, identity, account.paypassword, 'pay')
+  const update = (columns: string, ...values: (string | number)[]): void => {
+    sql(ctx.db, `UPDATE identities SET ${columns} WHERE uid = ?`).run(...values, identity.uid)
+  }
+  switch (account.type) {
+    case 'alipay':
+      ownImageAddress(ctx, identity.uid, account.alipay)
+      update(
+        'alipay_image_id = ?, phone = ?, alipay_account = ?',
+        account.alipay,
+        account.phone,
+        account.alipay_account,
+      )
+      break
+    case 'wechat':
+      ownImageAddress(ctx, identity.uid, account.wechat)
+      update('wechat_image_id = ?, phone = ?', account.wechat, account.phone)
+      break
+    case 'bank':
+      update(
+        'bank_account = ?, bank_name = ?, bank_user_name = ?',
+        account.bank_account,
+        account.bank_name,
+        account.bank_user_name,
+      )
+      break
+    case 'usdt':
+      update('usdt_address = ?', account.usdt_address)
+      break
+  }
+}
+
+export function saveTpAddress(ctx: Context, identity: IdentityRow, address: string): void {
+  sql(ctx.db, 'UPDATE identities SET tp_address = ? WHERE uid = ?').run(address, identity.uid)
 }
 
 /** The identities of the caller's account, the caller included. */

@@ -40,6 +40,7 @@ export type Reason =
   | 'address_missing'
   | 'address_region_invalid'
   | 'address_book_full'
+  | 'image_not_own'
   | 'currency_unknown'
   | 'amount_invalid'
   | 'account_unknown'

@@ -35,6 +35,15 @@ export interface IdentityRow {
   locked_until: number
   failed_pay: number
   pay_locked_until: number
+  alipay_image_id: number | null
+  alipay_account: string
+  wechat_image_id: number | null
+  phone: string
+  bank_account: string
+  bank_name: string
+  bank_user_name: string
+  usdt_address: string
+  tp_address: string
 }
 
 /** An issued mnemonic must be used for registration within this time. */

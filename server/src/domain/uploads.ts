@@ -34,6 +34,23 @@ export function allowUpload(ctx: Context, uid: number): void {
   if (bytesToday(ctx, uid) >= ctx.limits.uploadDailyBytes) throw quotaUsed(ctx)
 }
 
+const imageAddress = (name: string): string => `/api/uploads/${name}`
+
+/** The address of a picture that `uid` uploaded; another identity's picture or an unknown id is refused. */
+export function ownImageAddress(ctx: Context, uid: number, id: number): string {
+  const image = sql(ctx.db, 'SELECT name FROM images WHERE id = ? AND uid = ?').get(id, uid) as
+    { name: string } | undefined
+  if (!image) throw refuse('image_not_own')
+  return imageAddress(image.name)
+}
+
+/** The address of a stored picture, or '' when there is none. */
+export function imageAddressOf(ctx: Context, id: number | null): string {
+  if (!id) return ''
+  const image = sql(ctx.db, 'SELECT name FROM images WHERE id = ?').get(id) as { name: string } | undefined
+  return image ? imageAddress(image.name) : ''
+}
+
 /** Stores a picture recognised by its bytes under a random name; anything else is refused. */
 export async function storeImage(
   ctx: Context,
@@ -59,7 +76,7 @@ export async function storeImage(
     sql(ctx.db, 'DELETE FROM images WHERE id = ?').run(id)
     throw error
   }
-  const address = `/api/uploads/${name}`
+  const address = imageAddress(name)
   // The sandbox keeps no second, smaller copy: the client scales the stored picture itself.
   return { id, path: address, ...(withThumb ? { thumb: address } : {}) }
 }

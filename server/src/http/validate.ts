@@ -48,6 +48,20 @@ export const schemaFor =
 /** A required text, trimmed, of at most `max` characters. */
 export const text = (max: number) => z.string().trim().min(1).max(max)
 
+/** A free text of at most `max` characters, trimmed, may be empty; no control or formatting characters. */
+export const plainText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .regex(/^[^\p{C}]*$/u)
+
+/** Like `plainText`, but required. */
+export const requiredText = (max: number) => text(max).regex(/^[^\p{C}]+$/u)
+
+/** Identity names are shown everywhere and asked for by restore: no control or formatting characters. */
+export const identityName = requiredText(32)
+
 /** Passwords arrive as the SHA-1 digest of what was typed: 40 hex characters. */
 export const digest = z
   .string()

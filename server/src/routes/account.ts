@@ -6,7 +6,10 @@ import type {
   ExportedMnemonic,
   ExportMnemonicParams,
   IssuedLogin,
+  ReceivingAccountParams,
   SwitchAccountParams,
+  TpAddressParams,
+  UserEditParams,
   UserRecord,
   VerifyPasswordParams,
 } from '@shared/records'
@@ -14,7 +17,10 @@ import { z } from 'zod'
 import {
   accountsOf,
   allowSwitch,
+  editProfile,
   exportMnemonic,
+  saveReceivingAccount,
+  saveTpAddress,
   switchIdentity,
   unbindIdentity,
   userRecord,
@@ -24,10 +30,63 @@ import { changeLoginPassword, changeMobile, changePayPassword } from '../domain/
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { perAddress } from '../http/rateLimit'
-import { digest, mobile, optionalDigest, schemaFor, text, wholeNumber } from '../http/validate'
+import {
+  digest,
+  identityName,
+  mobile,
+  optionalDigest,
+  plainText,
+  requiredText,
+  schemaFor,
+  text,
+  wholeNumber,
+} from '../http/validate'
 import type { Area } from '../http/area'
 
-/** The logged-in identity: its record, the identities of its account, switching, export. */
+const editBody = schemaFor<UserEditParams>()(
+  z
+    .object({ nickname: identityName, avatar: wholeNumber })
+    .partial()
+    .strict({ message: 'edit_one_field' })
+    .refine((edit) => Object.keys(edit).length === 1, { message: 'edit_one_field' })
+    .transform((edit): UserEditParams =>
+      edit.avatar ? { avatar: edit.avatar } : { nickname: edit.nickname ?? '' },
+    ),
+)
+
+const phone = plainText(20)
+const accountBody = schemaFor<ReceivingAccountParams>()(
+  z.discriminatedUnion(
+    'type',
+    [
+      z.object({
+        type: z.literal('alipay'),
+        alipay: wholeNumber,
+        phone,
+        alipay_account: plainText(64),
+        paypassword: digest,
+      }),
+      z.object({ type: z.literal('wechat'), wechat: wholeNumber, phone, paypassword: digest }),
+      z.object({
+        type: z.literal('bank'),
+        bank_account: requiredText(40),
+        bank_name: requiredText(64),
+        bank_user_name: requiredText(32),
+        paypassword: digest,
+      }),
+      z.object({ type: z.literal('usdt'), usdt_address: requiredText(128), paypassword: digest }),
+    ],
+    {
+      errorMap: (issue, { defaultError }) => ({
+        message: issue.code === 'invalid_union_discriminator' ? 'account_type_invalid' : defaultError,
+      }),
+    },
+  ),
+)
+
+const tpBody = schemaFor<TpAddressParams>()(z.object({ address: requiredText(128) }))
+
+/** The logged-in identity: its record and profile, the identities of its account, switching, export. */
 export const accountRoutes: Area = async (app, { ctx }) => {
   const passwordLimit = { ...perAddress(() => ctx.limits.loginPerAddress, 60), ...loginOnly }
 
@@ -61,6 +120,25 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   app.post('/user/export/mnemonic', { config: passwordLimit }, async (request) => {
     const words = await exportMnemonic(ctx, request.caller.identity, exportBody.parse(request.body).password)
     return envelope<ExportedMnemonic>(request, words, 'export_ok')
+  })
+
+  app.post('/user/edit', { config: loginOnly }, async (request) => {
+    editProfile(ctx, request.caller.identity, editBody.parse(request.body))
+    return envelope<null>(request, null, 'edit_ok')
+  })
+
+  app.post('/user/changeAccount', { config: passwordLimit }, async (request) => {
+    await saveReceivingAccount(ctx, request.caller.identity, accountBody.parse(request.body))
+    return envelope<null>(request, null, 'account_saved')
+  })
+
+  app.get('/wallet/address/tp', { config: loginOnly }, async (request) =>
+    envelope<string>(request, request.caller.identity.tp_address),
+  )
+
+  app.post('/user/saveTpAddress', { config: loginOnly }, async (request) => {
+    saveTpAddress(ctx, request.caller.identity, tpBody.parse(request.body).address)
+    return envelope<null>(request, null, 'tp_saved')
   })
 
   app.post('/user/updateLogin', { config: loginOnly }, async (request) => {

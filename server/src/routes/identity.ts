@@ -24,11 +24,9 @@ import { loginOnly, loginOptional } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { loginRequired, notFound } from '../http/errors'
 import { perAddress } from '../http/rateLimit'
-import { digest, mobile, schemaFor, text } from '../http/validate'
+import { digest, identityName, mobile, schemaFor, text } from '../http/validate'
 import type { Area } from '../http/area'
 
-/** Identity names are shown everywhere: no control or formatting characters. */
-const nickname = text(32).regex(/^[^\p{C}]+$/u)
 const spread = text(32).transform((value) => value.toUpperCase())
 const mnemonicText = text(400)
 
@@ -45,7 +43,13 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   )
 
   const registerBody = schemaFor<RegisterParams>()(
-    z.object({ mnemonic: mnemonicText, nickname, password: digest, repassword: digest, spread }),
+    z.object({
+      mnemonic: mnemonicText,
+      nickname: identityName,
+      password: digest,
+      repassword: digest,
+      spread,
+    }),
   )
   app.post('/register', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
     const login = await register(ctx, registerBody.parse(request.body), request.optionalCaller)
@@ -68,7 +72,7 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   })
 
   const loginBody = schemaFor<MnemonicLoginParams>()(
-    z.object({ mnemonic: mnemonicText, nickname, password: digest }),
+    z.object({ mnemonic: mnemonicText, nickname: identityName, password: digest }),
   )
   app.post('/login/mnemonic', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
     const login = await restore(ctx, loginBody.parse(request.body), request.optionalCaller)

@@ -34,13 +34,6 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     return envelope<SentSms[]>(request, ctx.outbox.sentTo(phone), 'sandbox_sms')
   })
 
-  // Stands in for the service desk: answers a top-level message as customer service.
-  app.post('/messages/:id/reply', async (request) => {
-    const { id } = parse(replyParams, request.params)
-    const { content } = parse(replyBody, request.body)
-    return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
-  })
-
   // Test money for an account, booked like any other change.
   const faucetBody = schemaFor<FaucetParams>()(
     z.object({
@@ -52,6 +45,13 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.post('/faucet', async (request) => {
     faucet(ctx, faucetBody.parse(request.body))
     return envelope<null>(request, null, 'faucet_ok')
+  })
+
+  // Stands in for the service desk: answers a top-level message as customer service.
+  app.post('/messages/:id/reply', async (request) => {
+    const { id } = parse(replyParams, request.params)
+    const { content } = parse(replyBody, request.body)
+    return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
   })
 
   // Stands in for a merchant: issues a payment order and its code.

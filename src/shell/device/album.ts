@@ -69,12 +69,17 @@ function downloadBlob(blob: Blob, filename: string): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS)
 }
 
+/** Where a picture is picked from: the phone's pictures, or a photo taken for it. */
+export type PictureSource = 'album' | 'camera'
+
 /** Lets the person pick one picture; null when the picker is closed without one. Never throws. */
-export function pickImage(accept = 'image/*'): Promise<File | null> {
+export function pickImage(accept = 'image/*', source: PictureSource = 'album'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
+    // Phones open the camera straight away for a capture input; desktops ignore it.
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     let graceTimer: ReturnType<typeof setTimeout> | undefined

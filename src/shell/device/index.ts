@@ -1,6 +1,6 @@
 export { scanCode, type ScanOptions, type ScanResult } from './scanner'
 export { writeClipboard } from './clipboard'
-export { saveImageToAlbum, pickImage } from './album'
+export { saveImageToAlbum, pickImage, type PictureSource } from './album'
 export { previewImage } from './preview'
 export { dial } from './dialer'
 export { launchArgument, readLaunchArgument } from './launch'

@@ -38,3 +38,29 @@ export async function swipe(target: Locator, dx: number, dy: number, steps = 10,
     await devtools.detach()
   }
 }
+
+/**
+ * Two fingers on the element, either side of its centre, moved apart (`spread` > 0) or together
+ * by `spread` px in total, as real touch events: a pinch.
+ */
+export async function pinch(target: Locator, spread: number, steps = 10): Promise<void> {
+  const page = target.page()
+  const centre = await centreOf(target)
+  const devtools = await page.context().newCDPSession(page)
+  try {
+    const at = (step: number) => {
+      const half = 40 + (spread * step) / steps / 2
+      return [
+        { x: centre.x - half, y: centre.y, id: 0 },
+        { x: centre.x + half, y: centre.y, id: 1 },
+      ]
+    }
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    for (let step = 1; step <= steps; step++) {
+      await devtools.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) })
+    }
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await devtools.detach()
+  }
+}

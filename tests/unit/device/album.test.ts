@@ -135,6 +135,16 @@ describe('pickImage', () => {
     expect(fileInput()).toBeNull()
   })
 
+  it.each([
+    ['album', null],
+    ['camera', 'environment'],
+  ] as const)('asks the %s for the picture', async (source, capture) => {
+    const picked = pickImage('image/*', source)
+    expect(fileInput()?.getAttribute('capture')).toBe(capture)
+    fileInput()!.dispatchEvent(new Event('cancel'))
+    await picked
+  })
+
   it('resolves with null when the picker is cancelled', async () => {
     const picked = pickImage('image/png')
     fileInput()!.dispatchEvent(new Event('cancel'))
