@@ -81,7 +81,7 @@ const table = [
   ['pages/user/safe', '', ['login']],
   ['pages/usdt/recharge', 'USDT充值', ['login'], { family: 'deposit', member: 'usdt' }],
   ['pages/user/share', '', ['own', 'login']],
-  ['pages/vexone/exchange', 'VEX1闪兑', ['login']],
+  ['pages/vexone/exchange', 'VEX1闪兑', ['login'], { family: 'exchange', member: 'vex_one' }],
   [
     'pages/user/leaveMessage',
     '',
@@ -122,7 +122,7 @@ const table = [
   ['pages/farm/index', '银鹿农场', ['pull', 'login']],
   ['pages/farm/lists', '我的股份', ['pull', 'login']],
   ['pages/farm/detail', '查看农场', []],
-  ['pages/vex/exchange', 'VEX闪兑', ['login']],
+  ['pages/vex/exchange', 'VEX闪兑', ['login'], { family: 'exchange', member: 'vex' }],
   ['pages/vexone/receive', 'VEX1收款', ['own', 'login']],
   ['pages/pay/index', '支付', []],
   ['pages/transaction/index', '交易大厅', ['pull', 'login']],
@@ -133,7 +133,7 @@ const table = [
   // Checks its route's id before the login, so it keeps its own login check.
   ['pages/transaction/orderDetail', '订单详情', ['ready']],
   ['pages/user/ashcan', '垃圾桶', ['ready', 'login']],
-  ['pages/vexonestar/transfer', '划转', ['login']],
+  ['pages/vexonestar/transfer', '划转', ['login'], { family: 'exchange', member: 'vexone_star' }],
   ['pages/machine/index', '购物', ['tab', 'exit', 'own', 'pull', 'login']],
   ['pages/machine/team', '我的团队', ['pull', 'login']],
   ['pages/machine/buy', '确认订单', ['login']],
@@ -145,7 +145,7 @@ const table = [
   ['pages/vexone/pledge', '质押VEX1', ['pull', 'login']],
   ['pages/vexone/pledge_lists', '质押记录', ['pull', 'login'], { family: 'pledgeRecords', member: 'vex1' }],
   ['pages/jw/recharge', 'JW充值', ['login'], { family: 'deposit', member: 'jw' }],
-  ['pages/jw/exchange', 'JW闪兑', ['login']],
+  ['pages/jw/exchange', 'JW闪兑', ['login'], { family: 'exchange', member: 'jw' }],
   ['pages/jw/transfer', 'JW转账', ['login'], { family: 'transfer', member: 'jw' }],
 ] as const satisfies readonly PageRow[]
 

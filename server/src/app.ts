@@ -34,6 +34,7 @@ import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { earningRoutes } from './routes/earning'
+import { exchangeRoutes } from './routes/exchange'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 import { machineRoutes } from './routes/machine'
@@ -52,6 +53,8 @@ export interface BuildOptions {
   sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
+  /** The VEX and USDT exchange is open; on unless set to false. */
+  vexExchange?: boolean
   mnemonicKey?: string
   pepperKey?: string
   logger?: boolean
@@ -79,6 +82,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
+    vexExchangeOpen: options.vexExchange ?? true,
     uploadsDir,
     outbox: new SmsOutbox(),
     limits,
@@ -171,6 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     earningRoutes,
     machineRoutes,
     financeRoutes,
+    exchangeRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -19,7 +19,9 @@ import type {
 import { request } from '@/request'
 import { appended } from './path'
 
-export const exchange = (params: ExchangeParams) => request.post<null>('exchange', params)
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
+export const exchange = (params: ExchangeParams, idempotencyKey?: string) =>
+  request.post<null>('exchange', params, { idempotencyKey })
 /** The address recorded for an outside wallet ("tp"); empty when none. */
 export const getCoinAddress = (code: string) => request.get<string>(appended('wallet/address/', code))
 export const getCoinFunds = (params: LedgerQuery) => request.get<LedgerRow[]>('wallet/funds', params)

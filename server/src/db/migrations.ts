@@ -385,4 +385,43 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (uid, currency)
   );
   `,
+  `
+  -- Exchange directions. rate: minor units of to_code per unit of from_code; fee: minor units of
+  -- from_code per unit, taken besides the amount; places: decimals the received amount keeps,
+  -- rounded down. A conversion moves one asset between its two forms. Seeded here, before the
+  -- currencies exist, so the codes carry no reference; the ledger's own references check them.
+  CREATE TABLE exchange_rates (
+    from_code TEXT NOT NULL,
+    to_code TEXT NOT NULL,
+    rate_minor INTEGER NOT NULL CHECK (rate_minor > 0),
+    fee_minor INTEGER NOT NULL DEFAULT 0 CHECK (fee_minor >= 0),
+    places INTEGER NOT NULL CHECK (places BETWEEN 0 AND 8),
+    enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+    conversion INTEGER NOT NULL DEFAULT 0 CHECK (conversion IN (0, 1)),
+    PRIMARY KEY (from_code, to_code)
+  );
+  INSERT INTO exchange_rates (from_code, to_code, rate_minor, fee_minor, places, conversion) VALUES
+    ('usdt', 'vex', 1440000000, 1000000, 8, 0),
+    ('vex', 'usdt', 6900000, 500000, 2, 0),
+    ('qx', 'vex_one', 60000000, 200000, 8, 0),
+    ('vex_one', 'qx', 145000000, 300000, 2, 0),
+    ('jw', 'qx', 125000000, 1000000, 2, 0),
+    ('vexone_star', 'vex_one', 100000000, 0, 8, 1),
+    ('vex_one', 'vexone_star', 100000000, 0, 2, 1);
+
+  -- Merchant payment orders: total in CNY minor units, vouchers in voucher minor units. An order
+  -- is paid once, by payer_uid; paid_qx is what that payment took in QX.
+  CREATE TABLE pay_orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    body TEXT NOT NULL,
+    total_minor INTEGER NOT NULL CHECK (total_minor > 0),
+    mch_name TEXT NOT NULL,
+    voucher_minor INTEGER NOT NULL CHECK (voucher_minor >= 0),
+    payer_uid INTEGER REFERENCES identities(uid),
+    paid_qx_minor INTEGER NOT NULL DEFAULT 0,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]

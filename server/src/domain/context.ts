@@ -71,6 +71,8 @@ export interface Context {
   sandboxRemote: boolean
   demoSpread: string
   appDownUrl: string
+  /** The VEX and USDT exchange is open (a setting; the other pairs follow their table rows). */
+  vexExchangeOpen: boolean
   uploadsDir: string
   outbox: SmsOutbox
   limits: Limits

@@ -63,6 +63,12 @@ export type Reason =
   | 'voucher_used'
   | 'finance_missing'
   | 'finance_settled'
+  | 'exchange_pair_unknown'
+  | 'exchange_closed'
+  | 'exchange_too_small'
+  | 'order_missing'
+  | 'order_paid'
+  | 'pay_rate_missing'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -194,6 +194,28 @@ const messages = {
   ledger_withdraw_paid: ['提币到帐', 'Withdrawal paid'],
   ledger_withdraw_refund: ['提币驳回退回', 'Withdrawal returned'],
   ledger_deposit: ['充值到帐', 'Deposit credited'],
+  exchange_pair_unknown: ['不支持该币种兑换', 'These currencies cannot be exchanged'],
+  exchange_closed: ['当前闪兑已关闭', 'The exchange is closed'],
+  exchange_too_small: [
+    '转出数量太少，收到数量不足最小单位',
+    'The amount is too small: nothing would be received',
+  ],
+  exchange_ok: ['兑换成功', 'Exchanged'],
+  convert_ok: ['划转成功', 'Converted'],
+  ledger_exchange_out: ['兑换为 {account}', 'Exchanged into {account}'],
+  ledger_exchange_in: ['由 {account} 兑换', 'Exchanged from {account}'],
+  ledger_exchange_fee: ['闪兑手续费', 'Exchange fee'],
+  ledger_convert_out: ['划转至 {account}', 'Converted into {account}'],
+  ledger_convert_in: ['由 {account} 划转', 'Converted from {account}'],
+  order_missing: ['支付单不存在', 'No such payment order'],
+  order_paid: ['该订单已支付', 'This order has been paid'],
+  pay_rate_missing: [
+    '暂无QX价格，无法支付，请稍后再试',
+    'QX has no price at the moment, the order cannot be paid',
+  ],
+  pay_ok: ['支付成功', 'Paid'],
+  ledger_pay_order: ['支付 {account}', 'Paid to {account}'],
+  merchant_order_ok: ['已创建支付单', 'Payment order created'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -255,6 +277,14 @@ const fieldNames: Record<string, readonly [string, string]> = {
   username: ['账号', 'account'],
   days: ['天数', 'days'],
   address_id: ['地址簿地址', 'address-book entry'],
+  form: ['币种', 'currency'],
+  from: ['币种', 'currency'],
+  to: ['币种', 'currency'],
+  sn: ['订单号', 'order number'],
+  body: ['商品', 'goods'],
+  total_amount: ['金额', 'price'],
+  mch_name: ['收款方', 'payee'],
+  voucher: ['购物券', 'vouchers'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

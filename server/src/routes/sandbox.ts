@@ -1,4 +1,4 @@
-import type { FaucetParams } from '@shared/records'
+import type { FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
@@ -8,6 +8,7 @@ import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
 import { settleFinance } from '../domain/finance'
+import { createMerchantOrder } from '../domain/pay'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -68,5 +69,19 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     const { id, verdict } = parse(financeParams, request.params)
     settleFinance(ctx, id, verdict)
     return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
+  })
+
+  // Stands in for a merchant: issues a payment order and its code.
+  const orderBody = schemaFor<MerchantOrderParams>()(
+    z.object({
+      body: text(200),
+      total_amount: z.string().min(1).max(40),
+      mch_name: text(64),
+      voucher: z.string().min(1).max(40).default('0'),
+    }),
+  )
+  app.post('/merchant/orders', async (request) => {
+    const order = await createMerchantOrder(ctx, orderBody.parse(request.body))
+    return envelope<MerchantOrder>(request, order, 'merchant_order_ok')
   })
 }

@@ -34,6 +34,8 @@ export const glyphs = {
     'M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0zM3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9s1.3-6.4 3.8-9z',
   warning: 'M12 3.5l9.5 16.5h-19zM12 10v4.5M12 17.5h0',
   bianji: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
+  // two opposite arrows: the sides of an exchange trade places
+  exchange: 'M8 4v16M8 20l-4-4M8 20l4-4M16 20V4M16 4l-4 4M16 4l4 4',
   // receiving-account kinds: a payment-app tile, two chat bubbles, a bank card
   alipay:
     'M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM8 8.5h8M12 6.5v5M8.5 11.5h7c-.8 3-3.6 5.2-7 6M11 14c1.8 1.4 4.5 2.8 8 3.5',
