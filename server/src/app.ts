@@ -39,6 +39,7 @@ import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 import { machineRoutes } from './routes/machine'
 import { financeRoutes } from './routes/finance'
+import { tradingRoutes } from './routes/trading'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -176,6 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     machineRoutes,
     financeRoutes,
     exchangeRoutes,
+    tradingRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -18,7 +18,7 @@ export interface Settings {
   pepperKey: string
   /** The /sandbox/ endpoints answer callers other than this machine. */
   sandboxRemote: boolean
-  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes'>
+  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds'>
   earning: EarningTerms
 }
 
@@ -92,6 +92,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env.VEXWALLET_UPLOAD_DAILY_MB,
           DEFAULT_LIMITS.uploadDailyBytes / MB,
         ) * MB,
+      tradePaySeconds:
+        count(
+          'VEXWALLET_TRADE_PAY_MINUTES',
+          env.VEXWALLET_TRADE_PAY_MINUTES,
+          DEFAULT_LIMITS.tradePaySeconds / 60,
+        ) * 60,
     },
     earning: {
       pool: {

@@ -15,7 +15,7 @@ describe('settings', () => {
       pepperKey: '',
       sandboxRemote: false,
       vexExchange: true,
-      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024 },
+      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
     })
   })
 
@@ -31,6 +31,7 @@ describe('settings', () => {
       VEXWALLET_UPLOADS_PER_MINUTE: '4',
       VEXWALLET_UPLOAD_DAILY_MB: '20',
       VEXWALLET_VEX_EXCHANGE: 'off',
+      VEXWALLET_TRADE_PAY_MINUTES: '30',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -41,7 +42,7 @@ describe('settings', () => {
       mnemonicKey: 'ab'.repeat(32),
       sandboxRemote: true,
       vexExchange: false,
-      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024 },
+      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
     })
   })
 
@@ -55,6 +56,7 @@ describe('settings', () => {
       { VEXWALLET_UPLOAD_DAILY_MB: '5MB' },
       /VEXWALLET_UPLOAD_DAILY_MB/,
     ],
+    ['a payment time of zero', { VEXWALLET_TRADE_PAY_MINUTES: '0' }, /VEXWALLET_TRADE_PAY_MINUTES/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -424,4 +424,51 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Offers of the trading hall, in minor units. type 0 the publisher buys, 1 sells (its coins
+  -- frozen); status 0 open, 1 all taken, 2 withdrawn.
+  CREATE TABLE offers (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    number INTEGER NOT NULL CHECK (number > 0),
+    re_number INTEGER NOT NULL CHECK (re_number >= 0 AND re_number <= number),
+    price INTEGER NOT NULL CHECK (price > 0),
+    limit_start INTEGER NOT NULL CHECK (limit_start > 0),
+    limit_end INTEGER NOT NULL CHECK (limit_end >= limit_start AND limit_end <= number),
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX offers_hall ON offers(currency, type, status, price, id);
+  CREATE INDEX offers_owner ON offers(uid, status, id);
+
+  -- A deal made by taking an offer: the seller's coins stay frozen until it settles. The payee's
+  -- receiving accounts are kept as they were when the order was made; the total is in minor units
+  -- of the yuan, rounded to the fen.
+  CREATE TABLE trade_orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    buyer_uid INTEGER NOT NULL REFERENCES identities(uid),
+    seller_uid INTEGER NOT NULL REFERENCES identities(uid),
+    taker_uid INTEGER NOT NULL REFERENCES identities(uid),
+    number INTEGER NOT NULL CHECK (number > 0),
+    price INTEGER NOT NULL CHECK (price > 0),
+    total INTEGER NOT NULL CHECK (total >= 0),
+    payee_accounts TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status >= 0),
+    pay_deadline INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    completed_at INTEGER NOT NULL DEFAULT 0,
+    cancelled_at INTEGER NOT NULL DEFAULT 0,
+    CHECK (buyer_uid != seller_uid)
+  );
+  CREATE INDEX trade_orders_buyer ON trade_orders(buyer_uid, id);
+  CREATE INDEX trade_orders_seller ON trade_orders(seller_uid, id);
+  CREATE INDEX trade_orders_offer ON trade_orders(offer_id);
+  `,
 ]

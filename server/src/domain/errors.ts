@@ -69,6 +69,17 @@ export type Reason =
   | 'order_missing'
   | 'order_paid'
   | 'pay_rate_missing'
+  | 'trade_price_invalid'
+  | 'trade_price_range'
+  | 'trade_limit_invalid'
+  | 'trade_own_no_account'
+  | 'trade_payee_no_account'
+  | 'offer_missing'
+  | 'offer_closed'
+  | 'offer_own'
+  | 'trade_number_limit'
+  | 'trade_number_left'
+  | 'trade_order_missing'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -216,6 +216,40 @@ const messages = {
   pay_ok: ['支付成功', 'Paid'],
   ledger_pay_order: ['支付 {account}', 'Paid to {account}'],
   merchant_order_ok: ['已创建支付单', 'Payment order created'],
+  trade_price_invalid: ['请输入正确的价格', 'Enter a valid price'],
+  trade_price_range: ['价格须在{low}至{high}元之间', 'The price must lie between {low} and {high} yuan'],
+  trade_limit_invalid: [
+    '限额须大于0，最低数量不超过最高数量，最高数量不超过发布数量',
+    'Limits must be above 0, the lowest at most the highest, the highest at most the quantity',
+  ],
+  trade_own_no_account: [
+    '请先在收款方式中设置至少一个收款账户',
+    'Set up at least one receiving account first',
+  ],
+  trade_payee_no_account: [
+    '卖家尚未设置收款账户，暂时无法交易',
+    'The seller has no receiving account yet, this offer cannot be taken',
+  ],
+  offer_missing: ['挂单不存在', 'No such offer'],
+  offer_closed: ['该挂单已成交或已撤单', 'This offer has been taken or withdrawn'],
+  offer_own: ['不能与自己的挂单交易', 'You cannot take your own offer'],
+  trade_number_limit: ['单笔数量须在{min}至{max}之间', 'Each deal must be between {min} and {max}'],
+  trade_number_left: ['剩余数量不足，当前剩余{left}', 'Not enough left: {left} remaining'],
+  trade_order_missing: ['订单不存在', 'No such order'],
+  push_ok: ['发布成功', 'Offer published'],
+  offer_withdrawn: ['撤单成功', 'Offer withdrawn'],
+  take_ok: ['下单成功', 'Order placed'],
+  offer_type_0: ['购买', 'Buy'],
+  offer_type_1: ['出售', 'Sell'],
+  trade_status_0: ['已取消', 'Cancelled'],
+  trade_status_1: ['待付款', 'Awaiting payment'],
+  trade_status_2: ['已付款', 'Paid'],
+  trade_status_3: ['已完成', 'Completed'],
+  payee_alipay: ['支付宝', 'Alipay'],
+  payee_wechat: ['微信', 'WeChat'],
+  payee_bank: ['银行卡', 'Bank card'],
+  ledger_trade_freeze: ['交易冻结', 'Frozen for trade'],
+  ledger_trade_unfreeze: ['撤单解冻', 'Unfrozen on withdrawal'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -285,6 +319,10 @@ const fieldNames: Record<string, readonly [string, string]> = {
   total_amount: ['金额', 'price'],
   mch_name: ['收款方', 'payee'],
   voucher: ['购物券', 'vouchers'],
+  price: ['价格', 'price'],
+  limit_start: ['最低数量', 'lowest quantity'],
+  limit_end: ['最高数量', 'highest quantity'],
+  tid: ['挂单', 'offer'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

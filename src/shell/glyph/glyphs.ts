@@ -43,6 +43,8 @@ export const glyphs = {
     'M15 9.5A6.5 5.5 0 1 0 5 14.1L4.5 17l3-1.6a7.4 7.4 0 0 0 2 .4M21 15a5 4.3 0 1 0-2.4 3.6l2.2 1.2-.4-2.3A4 4 0 0 0 21 15zM7.5 8.5h0M11 8.5h0M14.5 14.5h0M17.5 14.5h0',
   bankcard: 'M3 6h18v12H3zM3 9.5h18M6.5 14.5h4M14.5 14.5h3',
   down: 'M6 9l6 6 6-6',
+  // a bulleted list: the trade orders
+  orders: 'M9 6h11M9 12h11M9 18h11M4.5 6h0M4.5 12h0M4.5 18h0',
 } as const
 
 export type GlyphName = keyof typeof glyphs
