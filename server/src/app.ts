@@ -2,16 +2,22 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo } from './db/seed'
+import { seedContent, seedDemo, seedMachines } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
 import { WindowLimiter } from './domain/limiter'
 import { MnemonicImages } from './domain/mnemonicImages'
-import { DEFAULT_LIMITS, type Context, type Limits } from './domain/context'
+import {
+  DEFAULT_EARNING_TERMS,
+  DEFAULT_LIMITS,
+  type Context,
+  type EarningTerms,
+  type Limits,
+} from './domain/context'
+import { storedClockSkew } from './domain/clock'
 import { DomainError } from './domain/errors'
 import { loginGate } from './http/auth'
 import { ApiError, Code, fromDomain, invalidInput } from './http/errors'
@@ -27,8 +33,12 @@ import { sandboxRoutes } from './routes/sandbox'
 import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
+import { earningRoutes } from './routes/earning'
+import { exchangeRoutes } from './routes/exchange'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
+import { machineRoutes } from './routes/machine'
+import { financeRoutes } from './routes/finance'
 import { tradingRoutes } from './routes/trading'
 import { tradeOrderRoutes } from './routes/tradeOrders'
 
@@ -45,10 +55,13 @@ export interface BuildOptions {
   sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
+  /** The VEX and USDT exchange is open; on unless set to false. */
+  vexExchange?: boolean
   mnemonicKey?: string
   pepperKey?: string
   logger?: boolean
   limits?: Partial<Limits>
+  earning?: EarningTerms
   now?: () => number
 }
 
@@ -62,7 +75,8 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     fs.chmodSync(dir, 0o700)
   }
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
-  const now = options.now ?? nowSeconds
+  const baseNow = options.now ?? nowSeconds
+  const now = (): number => baseNow() + context.clockSkew
   const context: Context = {
     db: openDatabase(path.join(dataDir, 'vexwallet.sqlite')),
     keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
@@ -70,6 +84,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
+    vexExchangeOpen: options.vexExchange ?? true,
     uploadsDir,
     outbox: new SmsOutbox(),
     limits,
@@ -78,9 +93,13 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
+    earning: options.earning ?? DEFAULT_EARNING_TERMS,
+    clockSkew: 0,
     now,
   }
+  if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
+  seedMachines(context)
   if (context.sandbox) await seedDemo(context)
   purgeExpired(context)
   return context
@@ -135,9 +154,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         429,
       ),
   })
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: context.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(request, reply, error)
@@ -158,6 +174,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     communityRoutes,
     addressRoutes,
     walletRoutes,
+    earningRoutes,
+    machineRoutes,
+    financeRoutes,
+    exchangeRoutes,
     tradingRoutes,
     tradeOrderRoutes,
   ]) {
@@ -208,7 +228,8 @@ function serveClient(app: FastifyInstance, clientDir: string): void {
         .type('text/plain; charset=utf-8')
         .send('The client is not built yet: run "npm run build" or "npm start".')
     }
-    // The client keeps its own screen stack; any page address starts it from index.html.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    // The client keeps its own screen stack; any page address starts it from index.html. The
+    // reply is not returned: awaiting a file still being sent puts more close listeners on it.
+    void reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   })
 }

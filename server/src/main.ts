@@ -49,8 +49,10 @@ async function main(): Promise<void> {
     limits: settings.limits,
     demoSpread: settings.demoSpread,
     appDownUrl: settings.appDownUrl,
+    vexExchange: settings.vexExchange,
     mnemonicKey: settings.mnemonicKey,
     pepperKey: settings.pepperKey,
+    earning: settings.earning,
     logger: true,
   })
   const address = await app.listen({ port: settings.port, host: settings.host })

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_LIMITS, type Limits } from './domain/context'
+import { DEFAULT_EARNING_TERMS, DEFAULT_LIMITS, type EarningTerms, type Limits } from './domain/context'
 
 /** Everything the server reads from its environment, with the defaults the README documents. */
 export interface Settings {
@@ -10,6 +10,8 @@ export interface Settings {
   sandbox: boolean
   demoSpread: string
   appDownUrl: string
+  /** The VEX and USDT exchange is open. */
+  vexExchange: boolean
   /** 64 hex characters; when empty a key is generated into the data directory. */
   mnemonicKey: string
   /** 64 hex characters; when empty a key is generated into the data directory. */
@@ -17,6 +19,7 @@ export interface Settings {
   /** The /sandbox/ endpoints answer callers other than this machine. */
   sandboxRemote: boolean
   limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds'>
+  earning: EarningTerms
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -48,6 +51,15 @@ function count(name: string, value: string | undefined, fallback: number): numbe
 
 const MB = 1024 * 1024
 
+/** A rate as decimal text below 1, at most 8 decimals: "0.005". */
+function rate(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^0\.\d{1,8}$/.test(value.trim())) {
+    throw new Error(`${name} must be a decimal below 1 with at most 8 decimals, got "${value}"`)
+  }
+  return value.trim()
+}
+
 function hexKey(name: string, value: string | undefined): string {
   const key = (value ?? '').trim()
   if (key !== '' && !/^[0-9a-fA-F]{64}$/.test(key)) {
@@ -64,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: flag(env.VEXWALLET_SANDBOX, true),
     demoSpread: env.VEXWALLET_DEMO_SPREAD?.trim() || DEFAULT_DEMO_SPREAD,
     appDownUrl: env.VEXWALLET_APP_DOWN_URL?.trim() || DEFAULT_APP_DOWN_URL,
+    vexExchange: flag(env.VEXWALLET_VEX_EXCHANGE, true),
     mnemonicKey: hexKey('VEXWALLET_MNEMONIC_KEY', env.VEXWALLET_MNEMONIC_KEY),
     pepperKey: hexKey('VEXWALLET_PEPPER_KEY', env.VEXWALLET_PEPPER_KEY),
     sandboxRemote: flag(env.VEXWALLET_SANDBOX_REMOTE, false),
@@ -85,6 +98,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env.VEXWALLET_TRADE_PAY_MINUTES,
           DEFAULT_LIMITS.tradePaySeconds / 60,
         ) * 60,
+    },
+    earning: {
+      pool: {
+        dailyRate: rate(
+          'VEXWALLET_POOL_DAILY_RATE',
+          env.VEXWALLET_POOL_DAILY_RATE,
+          DEFAULT_EARNING_TERMS.pool.dailyRate,
+        ),
+        days: count('VEXWALLET_POOL_DAYS', env.VEXWALLET_POOL_DAYS, DEFAULT_EARNING_TERMS.pool.days),
+      },
+      vex1: {
+        dailyRate: rate(
+          'VEXWALLET_VEX1_DAILY_RATE',
+          env.VEXWALLET_VEX1_DAILY_RATE,
+          DEFAULT_EARNING_TERMS.vex1.dailyRate,
+        ),
+        days: count('VEXWALLET_VEX1_DAYS', env.VEXWALLET_VEX1_DAYS, DEFAULT_EARNING_TERMS.vex1.days),
+      },
+      teamShare: rate('VEXWALLET_TEAM_SHARE', env.VEXWALLET_TEAM_SHARE, DEFAULT_EARNING_TERMS.teamShare),
     },
   }
 }

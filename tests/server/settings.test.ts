@@ -14,6 +14,7 @@ describe('settings', () => {
       mnemonicKey: '',
       pepperKey: '',
       sandboxRemote: false,
+      vexExchange: true,
       limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
     })
   })
@@ -29,6 +30,7 @@ describe('settings', () => {
       VEXWALLET_SANDBOX_REMOTE: 'yes',
       VEXWALLET_UPLOADS_PER_MINUTE: '4',
       VEXWALLET_UPLOAD_DAILY_MB: '20',
+      VEXWALLET_VEX_EXCHANGE: 'off',
       VEXWALLET_TRADE_PAY_MINUTES: '30',
     })
     expect(settings).toMatchObject({
@@ -39,6 +41,7 @@ describe('settings', () => {
       demoSpread: 'SPRING',
       mnemonicKey: 'ab'.repeat(32),
       sandboxRemote: true,
+      vexExchange: false,
       limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
     })
   })

@@ -242,6 +242,189 @@ export const migrations: readonly string[] = [
   CREATE INDEX idempotency_expiry ON idempotency(expires_at);
   `,
   `
+  -- Pledges of the staking pool (VEX) and of VEX1; next_due_at is when the next day's income falls
+  -- due, null once the term is over. Income and fees are fixed when the pledge is made.
+  CREATE TABLE pledges (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    product TEXT NOT NULL CHECK (product IN ('pool', 'vex1')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    day_income INTEGER NOT NULL CHECK (day_income >= 0),
+    team_income INTEGER NOT NULL CHECK (team_income >= 0),
+    term_days INTEGER NOT NULL CHECK (term_days > 0),
+    days_paid INTEGER NOT NULL DEFAULT 0 CHECK (days_paid >= 0 AND days_paid <= term_days),
+    next_due_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX pledges_owner ON pledges(uid, product, id);
+  CREATE INDEX pledges_due ON pledges(next_due_at) WHERE next_due_at IS NOT NULL;
+
+  -- Reward rows: a pledge's daily income, its referrer's team share, and withdrawals of VEX1
+  -- rewards (negative). One row per pledge, day and kind, whoever books it.
+  CREATE TABLE earnings (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    product TEXT NOT NULL CHECK (product IN ('pool', 'vex1')),
+    kind TEXT NOT NULL CHECK (kind IN ('income', 'team', 'withdraw')),
+    pledge_id INTEGER REFERENCES pledges(id),
+    day INTEGER,
+    amount INTEGER NOT NULL,
+    memo TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX earnings_once ON earnings(pledge_id, day, kind) WHERE pledge_id IS NOT NULL;
+  CREATE INDEX earnings_owner ON earnings(uid, product, id);
+  `,
+  `
+  -- Machines on sale. Amounts in minor units; a charge books output VEX1; days is the term.
+  CREATE TABLE machines (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    jw INTEGER NOT NULL DEFAULT 0 CHECK (jw >= 0),
+    good_name TEXT NOT NULL,
+    good_num INTEGER NOT NULL CHECK (good_num > 0),
+    days INTEGER NOT NULL CHECK (days > 0),
+    output INTEGER NOT NULL CHECK (output >= 0),
+    on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+    sort INTEGER NOT NULL
+  );
+
+  -- One row per purchase: what was paid and where the goods go (address_id 0 when typed by hand).
+  CREATE TABLE machine_orders (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    price INTEGER NOT NULL,
+    jw INTEGER NOT NULL,
+    address_id INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX machine_orders_owner ON machine_orders(uid, id);
+
+  -- A bought machine. Its energy lasts until energy_until; charged is 1 once the running window
+  -- was started by a charge, which allows no second one before it ends.
+  CREATE TABLE owned_machines (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    order_id INTEGER NOT NULL UNIQUE REFERENCES machine_orders(id),
+    price INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    energy_until INTEGER NOT NULL,
+    charged INTEGER NOT NULL DEFAULT 0 CHECK (charged IN (0, 1)),
+    produced INTEGER NOT NULL DEFAULT 0 CHECK (produced >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX owned_machines_owner ON owned_machines(uid, id);
+  `,
+  `
+  -- A withdrawal keeps what it costs and what arrives; a paid one gets its chain hash. A voucher
+  -- picture backs one deposit request only.
+  ALTER TABLE finances ADD COLUMN fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0);
+  ALTER TABLE finances ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+  ALTER TABLE finances ADD COLUMN image_id INTEGER REFERENCES images(id);
+  CREATE UNIQUE INDEX finances_voucher ON finances(image_id) WHERE image_id IS NOT NULL;
+
+  -- What a withdrawal of a currency costs and allows: fee "<rate>%" or a fixed amount, limit
+  -- max_minor (0 for none), the chain shown and the notice (HTML).
+  CREATE TABLE withdraw_settings (
+    currency TEXT PRIMARY KEY,
+    fee TEXT NOT NULL CHECK (fee GLOB '[0-9]*'),
+    max_minor INTEGER NOT NULL DEFAULT 0 CHECK (max_minor >= 0),
+    chain_name TEXT NOT NULL,
+    notice TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO withdraw_settings (currency, fee, max_minor, chain_name, notice) VALUES
+    ('usdt', '1%', 100000000000, 'TRC20',
+     '<p>1. 仅支持TRC20网络的USDT地址，请仔细核对，转错地址无法找回。</p><p>2. 提币手续费为提币数量的1%，将被销毁。</p><p>3. 单笔提币上限1000 USDT，提交后由平台审核，通常24小时内到帐。</p>'),
+    ('vex', '2', 0, '交易所',
+     '<p>1. 请填写交易所的VEX充币地址，填错地址无法找回。</p><p>2. 每笔提币销毁2 VEX作为手续费。</p><p>3. 提交后由平台审核，通常24小时内到帐。</p>');
+
+  -- Where voucher deposits are paid: USDT platforms (value: their address) and JW payment methods
+  -- (value: the method key; image: a receiving-code picture, or the bank lines for recharge_bank).
+  CREATE TABLE deposit_options (
+    currency TEXT NOT NULL,
+    value TEXT NOT NULL,
+    label TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (currency, value)
+  );
+  INSERT INTO deposit_options (currency, value, label, image, sort) VALUES
+    ('usdt', 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP', '币安', '', 1),
+    ('usdt', 'TMa3nW7pQ2rYxB5kLd8sHfV4gJc6eZt9Nu', '火币', '', 2),
+    ('jw', 'alipay', '支付宝', '/api/recharge/payee/alipay.png', 1),
+    ('jw', 'wechat', '微信支付', '/api/recharge/payee/wechat.png', 2),
+    ('jw', 'recharge_bank', '银行卡',
+     '开户银行：中国工商银行深圳分行' || char(10) || '户名：深圳银鹿数字科技有限公司' || char(10) || '账号：6222 0240 0012 3456 789', 3);
+
+  -- CNY asked for one unit bought by voucher.
+  CREATE TABLE deposit_rates (
+    currency TEXT PRIMARY KEY,
+    cny_minor INTEGER NOT NULL CHECK (cny_minor > 0)
+  );
+  INSERT INTO deposit_rates (currency, cny_minor) VALUES ('jw', 105000000);
+
+  -- Each identity's VEX deposit address, made when first asked for.
+  CREATE TABLE deposit_addresses (
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL,
+    address TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, currency)
+  );
+  `,
+  `
+  -- Exchange directions. rate: minor units of to_code per unit of from_code; fee: minor units of
+  -- from_code per unit, taken besides the amount; places: decimals the received amount keeps,
+  -- rounded down. A conversion moves one asset between its two forms. Seeded here, before the
+  -- currencies exist, so the codes carry no reference; the ledger's own references check them.
+  CREATE TABLE exchange_rates (
+    from_code TEXT NOT NULL,
+    to_code TEXT NOT NULL,
+    rate_minor INTEGER NOT NULL CHECK (rate_minor > 0),
+    fee_minor INTEGER NOT NULL DEFAULT 0 CHECK (fee_minor >= 0),
+    places INTEGER NOT NULL CHECK (places BETWEEN 0 AND 8),
+    enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+    conversion INTEGER NOT NULL DEFAULT 0 CHECK (conversion IN (0, 1)),
+    PRIMARY KEY (from_code, to_code)
+  );
+  INSERT INTO exchange_rates (from_code, to_code, rate_minor, fee_minor, places, conversion) VALUES
+    ('usdt', 'vex', 1440000000, 1000000, 8, 0),
+    ('vex', 'usdt', 6900000, 500000, 2, 0),
+    ('qx', 'vex_one', 60000000, 200000, 8, 0),
+    ('vex_one', 'qx', 145000000, 300000, 2, 0),
+    ('jw', 'qx', 125000000, 1000000, 2, 0),
+    ('vexone_star', 'vex_one', 100000000, 0, 8, 1),
+    ('vex_one', 'vexone_star', 100000000, 0, 2, 1);
+
+  -- Merchant payment orders: total in CNY minor units, vouchers in voucher minor units. An order
+  -- is paid once, by payer_uid; paid_qx is what that payment took in QX.
+  CREATE TABLE pay_orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    body TEXT NOT NULL,
+    total_minor INTEGER NOT NULL CHECK (total_minor > 0),
+    mch_name TEXT NOT NULL,
+    voucher_minor INTEGER NOT NULL CHECK (voucher_minor >= 0),
+    payer_uid INTEGER REFERENCES identities(uid),
+    paid_qx_minor INTEGER NOT NULL DEFAULT 0,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  `
   -- Offers of the trading hall, in minor units. type 0 the publisher buys, 1 sells (its coins
   -- frozen); status 0 open, 1 all taken, 2 withdrawn.
   CREATE TABLE offers (

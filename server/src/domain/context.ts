@@ -47,6 +47,25 @@ export const DEFAULT_LIMITS: Limits = {
   tradePaySeconds: 15 * 60,
 }
 
+/** What a pledge earns: a daily rate (decimal text, of the amount), a term, the referrer's share. */
+export interface EarningTerm {
+  dailyRate: string
+  days: number
+}
+
+export interface EarningTerms {
+  pool: EarningTerm
+  vex1: EarningTerm
+  /** Share of a member's daily income paid to its referrer, decimal text. */
+  teamShare: string
+}
+
+export const DEFAULT_EARNING_TERMS: EarningTerms = {
+  pool: { dailyRate: '0.005', days: 30 },
+  vex1: { dailyRate: '0.003', days: 90 },
+  teamShare: '0.1',
+}
+
 export interface Context {
   db: Db
   keys: Keys
@@ -55,6 +74,8 @@ export interface Context {
   sandboxRemote: boolean
   demoSpread: string
   appDownUrl: string
+  /** The VEX and USDT exchange is open (a setting; the other pairs follow their table rows). */
+  vexExchangeOpen: boolean
   uploadsDir: string
   outbox: SmsOutbox
   limits: Limits
@@ -67,6 +88,10 @@ export interface Context {
   mnemonicImages: MnemonicImages
   /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
   verifiedPayPasswords: Map<number, VerifiedPassword>
-  /** Unix seconds; replaced in tests that need time to pass. */
+  /** Rates and terms given to new pledges. */
+  earning: EarningTerms
+  /** Seconds the sandbox clock runs ahead of the real one (the tick helper moves it). */
+  clockSkew: number
+  /** Unix seconds, the sandbox skew included; the base clock is replaced in tests that need time to pass. */
   now: () => number
 }

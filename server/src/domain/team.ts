@@ -1,6 +1,10 @@
 /** The referral team: who an identity invited, directly and through them, and what that team holds. */
+import type { TeamMember } from '@shared/records'
 import { bigSql, sql } from '../db/statements'
+import { avatarOf } from './account'
+import { formatAmount } from './money'
 import type { Context } from './context'
+import { activePledged, teamPledged, type Product } from './earning'
 
 /** Levels by the number of direct members: the rank is the highest threshold reached. */
 export const RANK_THRESHOLDS = [1, 5, 20] as const
@@ -38,4 +42,54 @@ export function teamConsensus(ctx: Context, uid: number): bigint {
      WHERE currency = 'vex' AND (uid = ? OR uid IN (SELECT uid FROM team))`,
   ).get(uid, uid) as { total: bigint }
   return row.total
+}
+
+/**
+ * The caller's direct members with their pledges into one product: their own running pledges and
+ * everything their team below pledged (pool: `total_pledge`/`pledge_team`, VEX1: `pledge_vex1`/`pledge_yeji`).
+ */
+export function productMembers(
+  ctx: Context,
+  uid: number,
+  product: Product,
+  page: number,
+  limit: number,
+): TeamMember[] {
+  const rows = sql(
+    ctx.db,
+    'SELECT uid, username, avatar FROM identities WHERE referrer_uid = ? ORDER BY uid LIMIT ? OFFSET ?',
+  ).all(uid, limit, (page - 1) * limit) as { uid: number; username: string; avatar: string }[]
+  return rows.map((row) => {
+    const own = formatAmount(activePledged(ctx, row.uid, product))
+    const team = formatAmount(teamPledged(ctx, row.uid, product))
+    return {
+      avatar: avatarOf(row),
+      username: row.username,
+      ...(product === 'pool'
+        ? { total_pledge: own, pledge_team: team }
+        : { pledge_vex1: own, pledge_yeji: team }),
+    }
+  })
+}
+
+/** Machine purchases of an identity's team: everybody below it, and that less its largest branch. */
+export interface MachineFigures {
+  machine_team: string
+  machineSmall: string
+}
+
+export function machineFigures(ctx: Context, uid: number): MachineFigures {
+  // Each direct member roots a branch: the member and everybody below it.
+  const branches = bigSql(
+    ctx.db,
+    `WITH RECURSIVE branch(root, uid) AS (
+       SELECT uid, uid FROM identities WHERE referrer_uid = ?
+       UNION ALL SELECT b.root, i.uid FROM identities i JOIN branch b ON i.referrer_uid = b.uid
+     )
+     SELECT COALESCE(SUM(o.price), 0) AS total FROM branch b
+     LEFT JOIN machine_orders o ON o.uid = b.uid GROUP BY b.root`,
+  ).all(uid) as { total: bigint }[]
+  const total = branches.reduce((sum, branch) => sum + branch.total, 0n)
+  const largest = branches.reduce((max, branch) => (branch.total > max ? branch.total : max), 0n)
+  return { machine_team: formatAmount(total), machineSmall: formatAmount(total - largest) }
 }

@@ -1,10 +1,12 @@
 import type {
+  MachineTeamMember,
   MessageParams,
   MessageQuery,
   MessageRecord,
   PictureAddress,
   TeamMember,
   TeamQuery,
+  TeamType,
 } from '@shared/records'
 import { z } from 'zod'
 import {
@@ -15,10 +17,13 @@ import {
   postMessage,
   type MessageFilter,
 } from '../domain/community'
+import { machineTeam } from '../domain/machine'
+import { productMembers } from '../domain/team'
 import { drawInvitation } from '../images/invitation'
+import { PRODUCT_TYPES } from './earning'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
-import { ApiError, Code, notFound } from '../http/errors'
+import { notFound } from '../http/errors'
 import { langOf, translate, type MessageKey } from '../http/messages'
 import { parse, schemaFor, text, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
@@ -49,13 +54,18 @@ const messageBody = schemaFor<MessageParams>()(
   }),
 )
 
-const teamType = z.union([
-  z.number().int().nonnegative(),
-  z
-    .string()
-    .regex(/^\d{1,3}$/)
-    .transform(Number),
-])
+/** The product teams user/childs lists by `type`; each has its own row fields (TeamRowsByType). */
+const TEAM_TYPES = [1, 2, 10] as const satisfies readonly TeamType[]
+
+const teamType = z
+  .union([
+    z.number().int().nonnegative(),
+    z
+      .string()
+      .regex(/^\d{1,3}$/)
+      .transform(Number),
+  ])
+  .refine((type): type is TeamType => (TEAM_TYPES as readonly number[]).includes(type))
 const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: teamType.optional() }))
 
 /** Invitation pictures are addressed by the code they carry: the code is meant to be passed on. */
@@ -80,8 +90,17 @@ export const communityRoutes: Area = async (app, { ctx }) => {
 
   app.get('/user/childs', { config: loginOnly }, async (request) => {
     const query = teamQuery.parse(request.query)
-    // Without a type the rows are the invitation team; the product teams bring their own types.
-    if (query.type !== undefined) throw new ApiError('field_invalid', { field: 'type' }, Code.invalidInput)
+    // Without a type the rows are the invitation team; each product team has its own type.
+    if (query.type === 1) {
+      return envelope<MachineTeamMember[]>(request, machineTeam(ctx, request.caller.identity.uid, query))
+    }
+    const product = query.type === undefined ? undefined : PRODUCT_TYPES[query.type]
+    if (product) {
+      return envelope<TeamMember[]>(
+        request,
+        productMembers(ctx, request.caller.identity.uid, product, query.page, query.limit),
+      )
+    }
     const lang = langOf(request.headers.lang)
     const level = (rank: number): string => translate(`level_${Math.min(rank, 3)}` as MessageKey, lang)
     return envelope<TeamMember[]>(
