@@ -2,6 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CoinSummary, CreatedOrder, Offer, TradeOrder, TradeOrderRow } from '@shared/records'
+import { buildApp } from '../../server/src/app'
 import { demoIdentities } from '../../server/src/demo'
 import { Canvas } from '../../server/src/images/canvas'
 import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
@@ -239,6 +240,36 @@ describe('the time to pay', () => {
     const mine = await server.get<Offer[]>('/api/user/transactions?page=1&limit=50', seller)
     expect(mine.body.data.find((row) => row.id === offer)?.re_number).toBe('20.00')
     expect((await act(seller, id, 'cancel')).body.msg).toBe(STATE_TEXT)
+  })
+
+  it('is applied by the housekeeping to orders nobody reads, their coins unfrozen', async () => {
+    const id = await takeOf(await sellOffer('6'), '6')
+    clock.now += PAY_SECONDS
+    // A second server on the same data runs the housekeeping as it starts.
+    const again = await buildApp({
+      dataDir: server.dataDir,
+      clientDir: path.join(server.dataDir, 'no-client'),
+      now: () => clock.now,
+    })
+    await again.close()
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT status FROM trade_orders WHERE id = ?').get(id)).toEqual({ status: 0 })
+    } finally {
+      db.close()
+    }
+    expect(books().frozen).toBe(books().escrow)
+  })
+
+  it('is applied when the sandbox clock is moved on', async () => {
+    const id = await takeOf(await sellOffer('2'), '2')
+    okOf(await server.post('/sandbox/tick', { days: 1 }))
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT status FROM trade_orders WHERE id = ?').get(id)).toEqual({ status: 0 })
+    } finally {
+      db.close()
+    }
   })
 
   it('lets either side cancel once it has run out, and refuses a late payment', async () => {

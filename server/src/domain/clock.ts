@@ -2,6 +2,7 @@
 import { sql } from '../db/statements'
 import type { Context } from './context'
 import { DAY_SECONDS, accrueDue } from './earning'
+import { expireDueOrders } from './tradeOrders'
 
 const SKEW_KEY = 'clock_skew'
 
@@ -11,10 +12,14 @@ export function storedClockSkew(ctx: Context): number {
   return row ? Number(row.value) : 0
 }
 
-/** Moves the clock forward by whole days and books the income that falls due on the way. */
+/**
+ * Moves the clock forward by whole days, books the income that falls due on the way and cancels
+ * the trade orders whose time to pay it passes.
+ */
 export function advanceClock(ctx: Context, days: number): number {
   ctx.clockSkew += days * DAY_SECONDS
   sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SKEW_KEY, String(ctx.clockSkew))
   accrueDue(ctx)
+  expireDueOrders(ctx)
   return ctx.now()
 }

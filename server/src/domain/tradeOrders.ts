@@ -114,6 +114,19 @@ function expireDueIn(db: Db, viewer: number, now: number): void {
   for (const order of due) cancelIn(db, order, now)
 }
 
+function expireAllDueIn(db: Db, now: number): void {
+  const due = bigSql(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM trade_orders WHERE status = ${AWAITING_PAYMENT} AND pay_deadline <= ?`,
+  ).all(now) as OrderRow[]
+  for (const order of due) cancelIn(db, order, now)
+}
+
+/** Cancels every order whose time to pay has run out, so escrow nobody looks at comes back too. */
+export function expireDueOrders(ctx: Context): void {
+  transaction(ctx.db, expireAllDueIn).immediate(ctx.db, ctx.now())
+}
+
 /** Cancels the viewer's orders whose time to pay has run out, before anything about them is read. */
 function expireDue(ctx: Context, viewer: number): void {
   transaction(ctx.db, expireDueIn).immediate(ctx.db, viewer, ctx.now())
