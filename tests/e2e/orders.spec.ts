@@ -68,13 +68,6 @@ async function publishSellOffer(seller: Api, sellerPhone: LoggedInPhone): Promis
 const takeOffer = (buyer: Api, offer: number, number: string) =>
   buyer.post<CreatedOrder>('transaction/order', { tid: offer, number, type: 0, price: '0.50' })
 
-async function expectSettledAccessible(page: Page, state: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  )
-  await expectAccessible(page, state)
-}
-
 async function openOrders(page: Page): Promise<Locator> {
   await page.goto(`/#/${ORDERS}`)
   const list = screen(page, ORDERS)
@@ -117,7 +110,7 @@ ownSandboxTest(
       BANK.bank_user_name,
     ])
     await expect(buyerDetail.getByRole('timer')).toHaveText(/^1[45]:\d\d$/)
-    await expectSettledAccessible(bob.page, 'an unpaid order of the buyer')
+    await expectAccessible(bob.page, 'an unpaid order of the buyer')
     await buyerDetail.getByRole('button', { name: '我已付款' }).tap()
     await answerQuestion(bob.page, '您确定您已付款吗？如恶意点击付款可能会导致对方投诉！')
     await expectToast(bob.page, '已标记付款，请等待对方确认')
@@ -176,7 +169,7 @@ ownSandboxTest(
     ).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: new Canvas(120, 90, [200, 60, 60]).png() })
     await expect(popup.getByRole('button', { name: '删除申诉凭证' })).toBeVisible()
     await popup.getByLabel('申诉内容').fill('已通过银行卡付款，对方未确认')
-    await expectSettledAccessible(bob.page, 'the appeal pop-up')
+    await expectAccessible(bob.page, 'the appeal pop-up')
     await popup.getByRole('button', { name: '立即提交' }).tap()
     await expectToast(bob.page, '申诉已提交')
     await expect(popup).toBeHidden()
