@@ -11,7 +11,14 @@ import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
 import { WindowLimiter } from './domain/limiter'
 import { MnemonicImages } from './domain/mnemonicImages'
-import { DEFAULT_LIMITS, type Context, type Limits } from './domain/context'
+import {
+  DEFAULT_EARNING_TERMS,
+  DEFAULT_LIMITS,
+  type Context,
+  type EarningTerms,
+  type Limits,
+} from './domain/context'
+import { storedClockSkew } from './domain/clock'
 import { DomainError } from './domain/errors'
 import { loginGate } from './http/auth'
 import { ApiError, Code, fromDomain, invalidInput } from './http/errors'
@@ -27,6 +34,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
+import { earningRoutes } from './routes/earning'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 
@@ -47,6 +55,7 @@ export interface BuildOptions {
   pepperKey?: string
   logger?: boolean
   limits?: Partial<Limits>
+  earning?: EarningTerms
   now?: () => number
 }
 
@@ -60,7 +69,8 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     fs.chmodSync(dir, 0o700)
   }
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
-  const now = options.now ?? nowSeconds
+  const baseNow = options.now ?? nowSeconds
+  const now = (): number => baseNow() + context.clockSkew
   const context: Context = {
     db: openDatabase(path.join(dataDir, 'vexwallet.sqlite')),
     keys: loadKeys(dataDir, options.mnemonicKey ?? '', options.pepperKey ?? ''),
@@ -76,8 +86,11 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
+    earning: options.earning ?? DEFAULT_EARNING_TERMS,
+    clockSkew: 0,
     now,
   }
+  if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
   if (context.sandbox) await seedDemo(context)
   purgeExpired(context)
@@ -156,6 +169,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     communityRoutes,
     addressRoutes,
     walletRoutes,
+    earningRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

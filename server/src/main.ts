@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     appDownUrl: settings.appDownUrl,
     mnemonicKey: settings.mnemonicKey,
     pepperKey: settings.pepperKey,
+    earning: settings.earning,
     logger: true,
   })
   const address = await app.listen({ port: settings.port, host: settings.host })

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_LIMITS, type Limits } from './domain/context'
+import { DEFAULT_EARNING_TERMS, DEFAULT_LIMITS, type EarningTerms, type Limits } from './domain/context'
 
 /** Everything the server reads from its environment, with the defaults the README documents. */
 export interface Settings {
@@ -17,6 +17,7 @@ export interface Settings {
   /** The /sandbox/ endpoints answer callers other than this machine. */
   sandboxRemote: boolean
   limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes'>
+  earning: EarningTerms
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -47,6 +48,15 @@ function count(name: string, value: string | undefined, fallback: number): numbe
 }
 
 const MB = 1024 * 1024
+
+/** A rate as decimal text below 1, at most 8 decimals: "0.005". */
+function rate(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^0\.\d{1,8}$/.test(value.trim())) {
+    throw new Error(`${name} must be a decimal below 1 with at most 8 decimals, got "${value}"`)
+  }
+  return value.trim()
+}
 
 function hexKey(name: string, value: string | undefined): string {
   const key = (value ?? '').trim()
@@ -79,6 +89,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env.VEXWALLET_UPLOAD_DAILY_MB,
           DEFAULT_LIMITS.uploadDailyBytes / MB,
         ) * MB,
+    },
+    earning: {
+      pool: {
+        dailyRate: rate(
+          'VEXWALLET_POOL_DAILY_RATE',
+          env.VEXWALLET_POOL_DAILY_RATE,
+          DEFAULT_EARNING_TERMS.pool.dailyRate,
+        ),
+        days: count('VEXWALLET_POOL_DAYS', env.VEXWALLET_POOL_DAYS, DEFAULT_EARNING_TERMS.pool.days),
+      },
+      vex1: {
+        dailyRate: rate(
+          'VEXWALLET_VEX1_DAILY_RATE',
+          env.VEXWALLET_VEX1_DAILY_RATE,
+          DEFAULT_EARNING_TERMS.vex1.dailyRate,
+        ),
+        days: count('VEXWALLET_VEX1_DAYS', env.VEXWALLET_VEX1_DAYS, DEFAULT_EARNING_TERMS.vex1.days),
+      },
+      teamShare: rate('VEXWALLET_TEAM_SHARE', env.VEXWALLET_TEAM_SHARE, DEFAULT_EARNING_TERMS.teamShare),
     },
   }
 }

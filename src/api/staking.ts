@@ -7,4 +7,6 @@ export const getDefiLists = (params: PageQuery) => request.get<PledgeRecord[]>('
 export const getOrders = (params: Params) => request.get<unknown>('order/lists', params)
 export const orderAction = (value: number | string, params: Params) =>
   request.post<unknown>(appended('order/action/', value), params)
-export const submitPledge = (params: AmountParams) => request.post<null>('defi/pledge', params)
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
+export const submitPledge = (params: AmountParams, idempotencyKey?: string) =>
+  request.post<null>('defi/pledge', params, { idempotencyKey })

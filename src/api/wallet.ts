@@ -32,8 +32,11 @@ export const getVexOnePledgeLists = (params: PageQuery) =>
 export const getRecharge = (code: string) => request.get<DepositInfo>(appended('recharge/', code))
 export const getWithdrawApi = (code: string) =>
   request.get<WithdrawSettings>(appended('withdraw/params/', code))
-export const vexOnePledge = (params: AmountParams) => request.post<null>('vexone/pledge', params)
-export const vexOnePledgeWithDraw = (params: AmountParams) => request.post<null>('vexone/withdraw', params)
+/** Pledge and reward withdrawal take the submission's idempotency key, as the transfer does. */
+export const vexOnePledge = (params: AmountParams, idempotencyKey?: string) =>
+  request.post<null>('vexone/pledge', params, { idempotencyKey })
+export const vexOnePledgeWithDraw = (params: AmountParams, idempotencyKey?: string) =>
+  request.post<null>('vexone/withdraw', params, { idempotencyKey })
 export const postRecharge = (params: DepositParams) => request.post<null>('recharge', params)
 /** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
 export const transfer = (params: TransferParams, idempotencyKey?: string) =>

@@ -241,4 +241,38 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotency_expiry ON idempotency(expires_at);
   `,
+  `
+  -- Pledges of the staking pool (VEX) and of VEX1; next_due_at is when the next day's income falls
+  -- due, null once the term is over. Income and fees are fixed when the pledge is made.
+  CREATE TABLE pledges (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    product TEXT NOT NULL CHECK (product IN ('pool', 'vex1')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    day_income INTEGER NOT NULL CHECK (day_income >= 0),
+    team_income INTEGER NOT NULL CHECK (team_income >= 0),
+    term_days INTEGER NOT NULL CHECK (term_days > 0),
+    days_paid INTEGER NOT NULL DEFAULT 0 CHECK (days_paid >= 0 AND days_paid <= term_days),
+    next_due_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX pledges_owner ON pledges(uid, product, id);
+  CREATE INDEX pledges_due ON pledges(next_due_at) WHERE next_due_at IS NOT NULL;
+
+  -- Reward rows: a pledge's daily income, its referrer's team share, and withdrawals of VEX1
+  -- rewards (negative). One row per pledge, day and kind, whoever books it.
+  CREATE TABLE earnings (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    product TEXT NOT NULL CHECK (product IN ('pool', 'vex1')),
+    kind TEXT NOT NULL CHECK (kind IN ('income', 'team', 'withdraw')),
+    pledge_id INTEGER REFERENCES pledges(id),
+    day INTEGER,
+    amount INTEGER NOT NULL,
+    memo TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX earnings_once ON earnings(pledge_id, day, kind) WHERE pledge_id IS NOT NULL;
+  CREATE INDEX earnings_owner ON earnings(uid, product, id);
+  `,
 ]

@@ -10,6 +10,7 @@ import { sql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
+import { earningFigures } from './earning'
 import { teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
@@ -56,6 +57,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     bank_user_name: identity.bank_user_name,
     usdt_address: identity.usdt_address,
     ...teamFigures(ctx, identity.uid),
+    ...earningFigures(ctx, identity.uid),
   }
 }
 

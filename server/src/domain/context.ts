@@ -44,6 +44,25 @@ export const DEFAULT_LIMITS: Limits = {
   uploadDailyBytes: 50 * 1024 * 1024,
 }
 
+/** What a pledge earns: a daily rate (decimal text, of the amount), a term, the referrer's share. */
+export interface EarningTerm {
+  dailyRate: string
+  days: number
+}
+
+export interface EarningTerms {
+  pool: EarningTerm
+  vex1: EarningTerm
+  /** Share of a member's daily income paid to its referrer, decimal text. */
+  teamShare: string
+}
+
+export const DEFAULT_EARNING_TERMS: EarningTerms = {
+  pool: { dailyRate: '0.005', days: 30 },
+  vex1: { dailyRate: '0.003', days: 90 },
+  teamShare: '0.1',
+}
+
 export interface Context {
   db: Db
   keys: Keys
@@ -64,6 +83,10 @@ export interface Context {
   mnemonicImages: MnemonicImages
   /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
   verifiedPayPasswords: Map<number, VerifiedPassword>
-  /** Unix seconds; replaced in tests that need time to pass. */
+  /** Rates and terms given to new pledges. */
+  earning: EarningTerms
+  /** Seconds the sandbox clock runs ahead of the real one (the tick helper moves it). */
+  clockSkew: number
+  /** Unix seconds, the sandbox skew included; the base clock is replaced in tests that need time to pass. */
   now: () => number
 }

@@ -45,6 +45,7 @@ export type Reason =
   | 'amount_invalid'
   | 'account_unknown'
   | 'transfer_self'
+  | 'reward_low'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -1,6 +1,10 @@
 /** The referral team: who an identity invited, directly and through them, and what that team holds. */
+import type { TeamMember } from '@shared/records'
 import { bigSql, sql } from '../db/statements'
+import { avatarOf } from './account'
 import type { Context } from './context'
+import { activePledged, teamPledged, type Product } from './earning'
+import { formatAmount } from './money'
 
 /** Levels by the number of direct members: the rank is the highest threshold reached. */
 export const RANK_THRESHOLDS = [1, 5, 20] as const
@@ -38,4 +42,32 @@ export function teamConsensus(ctx: Context, uid: number): bigint {
      WHERE currency = 'vex' AND (uid = ? OR uid IN (SELECT uid FROM team))`,
   ).get(uid, uid) as { total: bigint }
   return row.total
+}
+
+/**
+ * The caller's direct members with their pledges into one product: their own running pledges and
+ * everything their team below pledged (pool: `total_pledge`/`pledge_team`, VEX1: `pledge_vex1`/`pledge_yeji`).
+ */
+export function productMembers(
+  ctx: Context,
+  uid: number,
+  product: Product,
+  page: number,
+  limit: number,
+): TeamMember[] {
+  const rows = sql(
+    ctx.db,
+    'SELECT uid, username, avatar FROM identities WHERE referrer_uid = ? ORDER BY uid LIMIT ? OFFSET ?',
+  ).all(uid, limit, (page - 1) * limit) as { uid: number; username: string; avatar: string }[]
+  return rows.map((row) => {
+    const own = formatAmount(activePledged(ctx, row.uid, product))
+    const team = formatAmount(teamPledged(ctx, row.uid, product))
+    return {
+      avatar: avatarOf(row),
+      username: row.username,
+      ...(product === 'pool'
+        ? { total_pledge: own, pledge_team: team }
+        : { pledge_vex1: own, pledge_yeji: team }),
+    }
+  })
 }

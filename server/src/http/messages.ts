@@ -135,6 +135,22 @@ const messages = {
   finance_waiting: ['审核中', 'Pending'],
   finance_paid: ['已完成', 'Completed'],
   finance_refused: ['已驳回', 'Rejected'],
+  pledge_ok: ['质押成功', 'Pledged'],
+  reward_withdraw_ok: ['提取成功', 'Reward withdrawn'],
+  reward_low: ['可提取奖励不足', 'Not that much reward to withdraw'],
+  ledger_pool_pledge: ['质押到银鹿宝', 'Pledged into the pool'],
+  ledger_pool_income: ['银鹿宝收益', 'Pool income'],
+  ledger_pool_team: ['银鹿宝团队奖励（{account}）', 'Pool team reward ({account})'],
+  ledger_pool_release: ['银鹿宝质押到期', 'Pool pledge ended'],
+  ledger_vex1_pledge: ['质押VEX1', 'VEX1 pledged'],
+  ledger_vex1_release: ['VEX1质押到期', 'VEX1 pledge ended'],
+  ledger_vex1_reward: ['提取质押奖励', 'Pledge reward withdrawn'],
+  reward_income: ['质押收益', 'Pledge income'],
+  reward_team: ['团队奖励（{account}）', 'Team reward ({account})'],
+  reward_withdraw: ['提取奖励', 'Reward withdrawn'],
+  reward_paid: ['已发放', 'Paid'],
+  reward_taken: ['已提取', 'Withdrawn'],
+  sandbox_tick: ['时钟已前进', 'Clock moved forward'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -194,6 +210,7 @@ const fieldNames: Record<string, readonly [string, string]> = {
   currency: ['币种', 'currency'],
   scene: ['币种', 'currency'],
   username: ['账号', 'account'],
+  days: ['天数', 'days'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

@@ -15,10 +15,12 @@ import {
   postMessage,
   type MessageFilter,
 } from '../domain/community'
+import { productMembers } from '../domain/team'
 import { drawInvitation } from '../images/invitation'
+import { productType } from './earning'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
-import { ApiError, Code, notFound } from '../http/errors'
+import { notFound } from '../http/errors'
 import { langOf, translate, type MessageKey } from '../http/messages'
 import { parse, schemaFor, text, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
@@ -49,14 +51,7 @@ const messageBody = schemaFor<MessageParams>()(
   }),
 )
 
-const teamType = z.union([
-  z.number().int().nonnegative(),
-  z
-    .string()
-    .regex(/^\d{1,3}$/)
-    .transform(Number),
-])
-const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: teamType.optional() }))
+const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: productType.optional() }))
 
 /** Invitation pictures are addressed by the code they carry: the code is meant to be passed on. */
 const sharePicture = z.object({ name: z.string().regex(/^[A-Z0-9]{4,16}\.png$/) })
@@ -80,8 +75,13 @@ export const communityRoutes: Area = async (app, { ctx }) => {
 
   app.get('/user/childs', { config: loginOnly }, async (request) => {
     const query = teamQuery.parse(request.query)
-    // Without a type the rows are the invitation team; the product teams bring their own types.
-    if (query.type !== undefined) throw new ApiError('field_invalid', { field: 'type' }, Code.invalidInput)
+    // Without a type the rows are the invitation team; with one, the members' pledges into that product.
+    if (query.type !== undefined) {
+      return envelope<TeamMember[]>(
+        request,
+        productMembers(ctx, request.caller.identity.uid, query.type, query.page, query.limit),
+      )
+    }
     const lang = langOf(request.headers.lang)
     const level = (rank: number): string => translate(`level_${Math.min(rank, 3)}` as MessageKey, lang)
     return envelope<TeamMember[]>(

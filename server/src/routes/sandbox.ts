@@ -6,6 +6,7 @@ import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
 import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
+import { advanceClock } from '../domain/clock'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -51,5 +52,12 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     const { id } = parse(replyParams, request.params)
     const { content } = parse(replyBody, request.body)
     return envelope<{ id: number }>(request, { id: postServiceReply(ctx, id, content) }, 'message_reply_ok')
+  })
+
+  // Demos and tests move time on: the income of the days passed is booked at once.
+  const tickBody = z.object({ days: z.number().int().min(1).max(3650) })
+  app.post('/tick', async (request) => {
+    const { days } = parse(tickBody, request.body)
+    return envelope<{ now: number }>(request, { now: advanceClock(ctx, days) }, 'sandbox_tick')
   })
 }

@@ -1,0 +1,20 @@
+/** The sandbox clock: how far it runs ahead of the real one, kept across restarts. */
+import { sql } from '../db/statements'
+import type { Context } from './context'
+import { DAY_SECONDS, accrueDue } from './earning'
+
+const SKEW_KEY = 'clock_skew'
+
+export function storedClockSkew(ctx: Context): number {
+  const row = sql(ctx.db, 'SELECT value FROM meta WHERE key = ?').get(SKEW_KEY) as
+    { value: string } | undefined
+  return row ? Number(row.value) : 0
+}
+
+/** Moves the clock forward by whole days and books the income that falls due on the way. */
+export function advanceClock(ctx: Context, days: number): number {
+  ctx.clockSkew += days * DAY_SECONDS
+  sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SKEW_KEY, String(ctx.clockSkew))
+  accrueDue(ctx)
+  return ctx.now()
+}

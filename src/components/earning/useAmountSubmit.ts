@@ -1,0 +1,58 @@
+import type { Ref } from 'vue'
+import type { AmountParams } from '@shared/records'
+import type { RouteUrl } from '@/pages'
+import type { Envelope } from '@/request'
+import { useRetryKey, useSubmit } from '@/components/useSubmit'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { Tips } from '@/utils/tips'
+import { useTapGuard } from './useTapGuard'
+
+/** The pop-up buttons take one tap per this many milliseconds. */
+export const AMOUNT_TAP_MS = 3000
+
+/** Blank, or a zero however written ("0", "0.00", " 0 "): nothing worth sending. */
+export const isEmptyAmount = (text: string): boolean => /^0*\.?0*$/.test(text.trim())
+
+export interface AmountSubmitOptions {
+  amount: Ref<string>
+  /** The pop-up's own word for a missing amount. */
+  emptyText: string
+  send: (params: AmountParams, key: string) => Promise<Envelope<null>>
+  /** Opened on top once the success toast has run; also offered when no answer came. */
+  next: RouteUrl
+  /** Closes the pop-up after a success. */
+  close: () => void
+}
+
+/**
+ * An amount pop-up's button: one tap per 3000 ms, blanks and zero refused here, the modal
+ * "正在处理..." until the answer, the amount sent as typed, and a retry of an unanswered
+ * submission booked once.
+ */
+export function useAmountSubmit(options: AmountSubmitOptions) {
+  const guard = useTapGuard(AMOUNT_TAP_MS)
+  const { busy, run } = useSubmit({ ledger: options.next })
+  const retry = useRetryKey()
+
+  async function submit(): Promise<void> {
+    if (!guard.accept()) return
+    const number = options.amount.value
+    if (isEmptyAmount(number)) {
+      void Tips({ title: options.emptyText })
+      return
+    }
+    const body: AmountParams = { number }
+    showLoading('正在处理...')
+    const result = await run(
+      (key) => options.send(body, key).finally(hideLoading),
+      (answer) => {
+        options.close()
+        return Tips({ title: answer.msg }, { tab: 2, url: options.next })
+      },
+      retry.keyFor(body),
+    )
+    retry.note(result, body)
+  }
+
+  return { busy, submit }
+}

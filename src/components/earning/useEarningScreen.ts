@@ -1,0 +1,49 @@
+import { ref } from 'vue'
+import type { RewardRecord, TeamMember, UserRecord } from '@shared/records'
+import { getChildLists, getUserInfo } from '@/api/user'
+import { getCoinPrizes } from '@/api/wallet'
+import { usePagedList } from '@/components/paged/usePagedList'
+import { onPullDownRefresh, onShow } from '@/shell/lifecycle'
+import { hideLoading } from '@/shell/ui'
+
+export type EarningTab = 0 | 1
+export type EarningRow = TeamMember | RewardRecord
+
+export const isReward = (row: EarningRow): row is RewardRecord => 'change_desc' in row
+
+/**
+ * The earning screens' figures and their two lists (0 the team, 1 the rewards) of one product
+ * `type`: both fetched afresh on every show and pull-down; a tab change reloads its list only.
+ */
+export function useEarningScreen(type: number) {
+  const user = ref<UserRecord | null>(null)
+  const tab = ref<EarningTab>(0)
+  const list = usePagedList<EarningRow, { type: number }>({
+    request: (query) => (tab.value === 0 ? getChildLists(query) : getCoinPrizes(query)),
+    fixed: { type },
+    failure: '获取失败，请刷新重试',
+  })
+
+  // A failed record is not reported: the header keeps what it showed.
+  function loadTotals(): void {
+    getUserInfo().then(
+      (answer) => (user.value = answer.data),
+      () => undefined,
+    )
+  }
+
+  onShow(() => {
+    hideLoading()
+    list.reset()
+    loadTotals()
+  })
+  // The list resets itself on a pull-down.
+  onPullDownRefresh(loadTotals)
+
+  function changeTab(next: EarningTab): void {
+    tab.value = next
+    list.reset()
+  }
+
+  return { user, tab, list, changeTab }
+}
