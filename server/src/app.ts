@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo } from './db/seed'
+import { seedContent, seedDemo, seedPartners } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -35,6 +35,7 @@ import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { earningRoutes } from './routes/earning'
+import { farmRoutes } from './routes/farm'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 
@@ -92,7 +93,10 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   }
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
-  if (context.sandbox) await seedDemo(context)
+  if (context.sandbox) {
+    await seedDemo(context)
+    await seedPartners(context)
+  }
   purgeExpired(context)
   return context
 }
@@ -170,6 +174,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     addressRoutes,
     walletRoutes,
     earningRoutes,
+    farmRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
 import { ANNOUNCEMENTS, BANNERS, CURRENCIES, CURRENT_RELEASE, SINGLE_PAGES } from '../content/articles'
-import { DEMO_BALANCES, demoIdentities } from '../demo'
+import { DEMO_BALANCES, demoIdentities, demoPartners } from '../demo'
 import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
 import { applyLedger } from '../domain/ledger'
 import { units } from '../domain/money'
+import { addPartnerAccount } from '../domain/partner'
 import type { Context } from '../domain/context'
 import { sql } from './statements'
 
@@ -96,4 +97,13 @@ export async function seedDemo(ctx: Context): Promise<void> {
     )
   }
   mark(ctx, 'demo_seeded')
+}
+
+/** The partner platform's accounts, seeded once per database like the demo identities. */
+export async function seedPartners(ctx: Context): Promise<void> {
+  if (marked(ctx, 'partners_seeded')) return
+  for (const partner of demoPartners()) {
+    await addPartnerAccount(ctx, partner.name, sha1(partner.password), units(partner.vex))
+  }
+  mark(ctx, 'partners_seeded')
 }

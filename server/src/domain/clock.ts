@@ -2,6 +2,7 @@
 import { sql } from '../db/statements'
 import type { Context } from './context'
 import { DAY_SECONDS, accrueDue } from './earning'
+import { accrueFarm } from './farm'
 
 const SKEW_KEY = 'clock_skew'
 
@@ -16,5 +17,6 @@ export function advanceClock(ctx: Context, days: number): number {
   ctx.clockSkew += days * DAY_SECONDS
   sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SKEW_KEY, String(ctx.clockSkew))
   accrueDue(ctx)
+  accrueFarm(ctx)
   return ctx.now()
 }

@@ -46,6 +46,12 @@ export type Reason =
   | 'account_unknown'
   | 'transfer_self'
   | 'reward_low'
+  | 'farm_seated'
+  | 'farm_missing'
+  | 'partner_login_failed'
+  | 'partner_locked'
+  | 'partner_not_logged_in'
+  | 'partner_balance_low'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -151,6 +151,31 @@ const messages = {
   reward_paid: ['已发放', 'Paid'],
   reward_taken: ['已提取', 'Withdrawn'],
   sandbox_tick: ['时钟已前进', 'Clock moved forward'],
+  farm_join_ok: ['播种成功', 'Land sown'],
+  farm_seated: [
+    '您的土地正在产出中，产出结束后才能再次播种',
+    'Your land is still producing; sow again once it has finished',
+  ],
+  farm_missing: ['农场不存在', 'No such farm of yours'],
+  farm_prize_out: ['土地产出', 'Land output'],
+  farm_prize_team: ['团队产出（{account}）', 'Team output ({account})'],
+  farm_prize_hang: ['出彩收入', 'Share income'],
+  farm_running: ['产出中', 'Producing'],
+  farm_finished: ['已出局', 'Finished'],
+  ledger_farm_sow: ['播种土地', 'Land sown'],
+  ledger_farm_out: ['农场土地产出', 'Farm land output'],
+  ledger_farm_team: ['农场团队产出（{account}）', 'Farm team output ({account})'],
+  ledger_farm_hang: ['农场出彩收入', 'Farm share income'],
+  partner_name_missing: ['请输入用户名', 'Please enter the user name'],
+  partner_login_ok: ['登录成功', 'Logged in'],
+  partner_login_failed: ['青岚农业用户名或密码错误', 'Wrong partner user name or password'],
+  partner_locked: [
+    '密码错误次数过多，请{minutes}分钟后再试',
+    'Too many wrong passwords, try again in {minutes} min',
+  ],
+  partner_not_logged_in: ['请先登录青岚农业账号', 'Please log in to the partner account first'],
+  partner_balance_low: ['青岚农业账号VEX余额不足', 'Not that much VEX in the partner account'],
+  partner_pledge_ok: ['锁仓成功', 'Locked up'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
