@@ -109,12 +109,14 @@ const DEFAULT_PARTNERS: readonly [DemoPartner, DemoPartner] = [
 const partnerSettingName = (index: number, field: PartnerSetting): string =>
   `VEXWALLET_PARTNER${index + 1}_${field.toUpperCase()}`
 
-export function demoPartners(env: NodeJS.ProcessEnv = process.env): DemoPartner[] {
-  return DEFAULT_PARTNERS.map((defaults, index) => {
-    const pick = (field: PartnerSetting): string =>
-      env[partnerSettingName(index, field)]?.trim() || defaults[field]
-    return { name: pick('name'), password: pick('password'), vex: defaults.vex }
-  })
+function demoPartner(env: NodeJS.ProcessEnv, index: 0 | 1): DemoPartner {
+  const defaults = DEFAULT_PARTNERS[index]
+  const pick = (field: PartnerSetting): string => env[partnerSettingName(index, field)]?.trim() || defaults[field]
+  return { name: pick('name'), password: pick('password'), vex: defaults.vex }
+}
+
+export function demoPartners(env: NodeJS.ProcessEnv = process.env): [DemoPartner, DemoPartner] {
+  return [demoPartner(env, 0), demoPartner(env, 1)]
 }
 
 /** The start-up lines naming the partner accounts; a changed password is named by its setting. */
