@@ -111,7 +111,8 @@ const partnerSettingName = (index: number, field: PartnerSetting): string =>
 
 function demoPartner(env: NodeJS.ProcessEnv, index: 0 | 1): DemoPartner {
   const defaults = DEFAULT_PARTNERS[index]
-  const pick = (field: PartnerSetting): string => env[partnerSettingName(index, field)]?.trim() || defaults[field]
+  const pick = (field: PartnerSetting): string =>
+    env[partnerSettingName(index, field)]?.trim() || defaults[field]
   return { name: pick('name'), password: pick('password'), vex: defaults.vex }
 }
 
