@@ -1,4 +1,5 @@
 import { demoIdentities, demoPartners } from '../../server/src/demo'
+import { expectAccessible } from './support/axe'
 import { expect, ownSandboxTest as test } from './support/fixtures'
 import { expectToast, expectWalletHome, screen } from './support/screens'
 
@@ -28,6 +29,7 @@ test('alice sows land, sees herself on plot 1, and opens that farm from her shar
   await expect(farm.locator('[data-test="farm-plot-8"]')).toHaveAttribute('aria-label', '8号土地，空闲')
   const id = await farm.locator('[data-test="farm-id"]').textContent()
   await page.screenshot({ path: testInfo.outputPath('farm.png') })
+  await expectAccessible(page, 'the farm')
 
   await farm.getByRole('button', { name: '我的资格' }).click()
   const shares = screen(page, 'pages/farm/lists')
@@ -35,6 +37,7 @@ test('alice sows land, sees herself on plot 1, and opens that farm from her shar
   await expect(row).toHaveCount(1)
   await expect(row).toContainText(`农场编号:${id}`)
   await expect(row).toContainText('产出中')
+  await expectAccessible(page, 'the shares')
   await row.getByRole('button', { name: `进入农场 ${id}` }).click()
 
   const detail = screen(page, 'pages/farm/detail')
@@ -48,6 +51,8 @@ test('alice logs in to her partner account, is refused above its balance, and lo
   await page.goto(`/#/${LOCKUP}`)
   const lockup = screen(page, LOCKUP)
   const login = lockup.locator('[data-test="partner-login"]')
+  await expect(login).toBeVisible()
+  await expectAccessible(page, 'the partner login')
 
   await login.getByRole('button', { name: '登陆' }).click()
   await expectToast(page, '请输入用户名')
@@ -67,6 +72,7 @@ test('alice logs in to her partner account, is refused above its balance, and lo
   await expectToast(page, '青岚农业账号VEX余额不足')
   await expect(form.getByLabel('质押数量')).toHaveValue('6000')
   await page.screenshot({ path: testInfo.outputPath('lockup.png') })
+  await expectAccessible(page, 'the lock-up form')
 
   await form.getByLabel('质押数量').fill('1200')
   await form.getByRole('button', { name: '质押' }).click()
