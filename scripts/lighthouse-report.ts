@@ -100,7 +100,9 @@ async function runFlow(origin: string): Promise<{ flow: FlowResult; loginTiming:
       console.log('login screen after the relaunch: timespan')
       await page.evaluateOnNewDocument(
         screenTimingScript({
-          relaunchHash: '#/pages/index/index',
+          // Without a login the relaunch goes straight to the login screen: the wallet home's
+          // route is never written.
+          relaunchHash: `#/${LOGIN_ROUTE}`,
           route: LOGIN_ROUTE,
           readySelector: '.login-entry__title',
         }),

@@ -52,7 +52,12 @@ const CENTRE = SIZE / 2
 const MARK_RADIUS = 17
 const RIPPLE_START = MARK_RADIUS + 3
 const RIPPLE_END = 62
-const FRAMES = 12
+/** Frames of one ripple's growth; two ripples half a growth apart run at a time. */
+const GROWTH_FRAMES = 12
+const RIPPLE_OFFSETS = [0, 0.5]
+// Half a growth on, the two ripples have swapped places and the picture is the same again: the
+// loop needs only the frames up to there.
+const FRAMES = GROWTH_FRAMES / RIPPLE_OFFSETS.length
 const FRAME_DELAY = 8
 const RIPPLE_LEVELS = 5
 const GRADIENT_STEPS = 12
@@ -79,8 +84,8 @@ const vee = markV(CENTRE, CENTRE, MARK_RADIUS, MARK_RADIUS * 0.2)
 
 function drawFrame(frame: number): Uint8Array {
   const pixels = new Uint8Array(SIZE * SIZE)
-  const ripples = [0, 0.5].map((offset) => {
-    const phase = (frame / FRAMES + offset) % 1
+  const ripples = RIPPLE_OFFSETS.map((offset) => {
+    const phase = (frame / GROWTH_FRAMES + offset) % 1
     return {
       shape: ring(CENTRE, CENTRE, RIPPLE_START + phase * (RIPPLE_END - RIPPLE_START), 2.4 + phase * 1.6),
       strength: Math.pow(1 - phase, 1.3),

@@ -2,10 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo, seedPartners } from './db/seed'
+import { seedContent, seedDemo, seedMachines, seedPartners } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -38,6 +37,7 @@ import { earningRoutes } from './routes/earning'
 import { farmRoutes } from './routes/farm'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
+import { machineRoutes } from './routes/machine'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -93,6 +93,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   }
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
+  seedMachines(context)
   if (context.sandbox) {
     await seedDemo(context)
     await seedPartners(context)
@@ -150,9 +151,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         429,
       ),
   })
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: context.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(request, reply, error)
@@ -175,6 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     walletRoutes,
     earningRoutes,
     farmRoutes,
+    machineRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }
@@ -223,7 +222,8 @@ function serveClient(app: FastifyInstance, clientDir: string): void {
         .type('text/plain; charset=utf-8')
         .send('The client is not built yet: run "npm run build" or "npm start".')
     }
-    // The client keeps its own screen stack; any page address starts it from index.html.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    // The client keeps its own screen stack; any page address starts it from index.html. The
+    // reply is not returned: awaiting a file still being sent puts more close listeners on it.
+    void reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   })
 }

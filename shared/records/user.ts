@@ -196,6 +196,27 @@ export interface TeamMember {
   pledge_yeji?: Amount
 }
 
+/** A member row of the machine team (`type` 1): the figures of the member's own team. */
+export interface MachineTeamMember {
+  avatar: string
+  username: string
+  /** QX paid for machines by everybody below the member. */
+  machine_team: Amount
+  /** The same without the member's largest branch. */
+  machineSmall: Amount
+}
+
+/** The rows of user/childs by `type`; without a type the rows are the invitation team (TeamMember). */
+export interface TeamRowsByType {
+  1: MachineTeamMember
+  /** The staking pool's team: `total_pledge`/`pledge_team`. */
+  2: TeamMember
+  /** The VEX1 pledge's team: `pledge_vex1`/`pledge_yeji`. */
+  10: TeamMember
+}
+
+export type TeamType = keyof TeamRowsByType
+
 /** `type` picks the product whose team figures and rewards are listed. */
 export type TeamQuery = PageQuery & {
   type?: number

@@ -4,10 +4,12 @@ import { appended } from './path'
 
 type Id = number | string
 
-export const buyMachine = (id: Id, params?: MachineOrderParams) =>
-  request.post<null>(appended('machine/buy/', id), params)
-export const chargingMachine = (id: Id) => request.post<null>(appended('machine/charging/', id))
-export const chargingMachineAll = () => request.post<null>('machine/charging')
+export const buyMachine = (id: Id, params?: MachineOrderParams, idempotencyKey?: string) =>
+  request.post<null>(appended('machine/buy/', id), params, { idempotencyKey })
+export const chargingMachine = (id: Id, idempotencyKey?: string) =>
+  request.post<null>(appended('machine/charging/', id), undefined, { idempotencyKey })
+export const chargingMachineAll = (idempotencyKey?: string) =>
+  request.post<null>('machine/charging', undefined, { idempotencyKey })
 export const getMachineDetail = (id: Id) => request.get<Machine>(appended('machine/', id))
 /** No screen reads the machine orders yet. */
 export const getMachineOrders = (params: Params) => request.get<unknown>('machine/orders', params)

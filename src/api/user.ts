@@ -28,13 +28,15 @@ import type {
   SmsCodeParams,
   SwitchAccountParams,
   TeamMember,
+  TeamRowsByType,
+  TeamType,
   TeamQuery,
   TpAddressParams,
   UserEditParams,
   UserRecord,
   VerifyPasswordParams,
 } from '@shared/records'
-import { request, type Params } from '@/request'
+import { request, type Envelope, type Params } from '@/request'
 import { appended } from './path'
 
 export type {
@@ -69,7 +71,14 @@ export const changePayPassword = (params: ChangePayPasswordParams) =>
 export const deleteMyTransaction = (id: number | string) =>
   request.post<null>('user/transactions/delete', { id })
 export const getAllAccounts = () => request.get<AccountRecord[]>('user/accounts')
-export const getChildLists = (params: TeamQuery) => request.get<TeamMember[]>('user/childs', params)
+/** The team rows: a product team's `type` answers that team's row fields (TeamRowsByType). */
+export function getChildLists<K extends TeamType>(
+  params: PageQuery & { type: K },
+): Promise<Envelope<TeamRowsByType[K][]>>
+export function getChildLists(params: TeamQuery): Promise<Envelope<TeamMember[]>>
+export function getChildLists(params: TeamQuery) {
+  return request.get('user/childs', params)
+}
 export const getFinances = (params: FinanceQuery) => request.get<FinanceRecord[]>('user/finances', params)
 export const getLeaveMessageLists = (params: MessageQuery) =>
   request.get<MessageRecord[]>('user/leaveMessages', params)

@@ -28,6 +28,6 @@ export const REGISTER_FIELD = p('register-field')
 
 /** Unprefixed keys shared by a few screens. */
 export const LOGIN_BACK_URL = 'login_back_url'
-/** Reserved for the shop tab and the order confirmation, which share the chosen machine tab. */
+/** The shop tab to show next: the order confirmation writes it, the shop reads and removes it. */
 export const MACHINE_TAB = 'MACHINE_TAB'
 export const PAY_ORDER_SUCCESS_PREFIX = 'PAY_ORDER_SUCCESS_'

@@ -7,6 +7,7 @@ const en: Catalogue = {
   after: 'Remaining',
   // Followed directly by the user_agreement link.
   agree_left: 'Please read and agree to our ',
+  agree_required: 'Please read and agree to the User Agreement first',
   alipay: 'Alipay',
   alipay_account: 'Alipay account',
   all_sale: 'Team consensus',

@@ -5,6 +5,7 @@ const zh = {
   after: '剩余',
   // Followed directly by the user_agreement link.
   agree_left: '请仔细阅读并同意我们的',
+  agree_required: '请先阅读并同意《用户协议》',
   alipay: '支付宝',
   alipay_account: '支付宝帐号',
   all_sale: '团队共识',

@@ -7,6 +7,8 @@
 import type { Route, RouteUrl } from '@/pages'
 
 const ORDER_LINK_SCHEME = 'vexwallet://'
+// What merchants' order numbers are made of; anything else in a link is not handed to the payment route.
+const ORDER_NUMBER_FORM = /^[A-Za-z0-9_-]{1,64}$/
 
 /** Currency code of a receiving code -> the transfer screen it prefills. */
 export const TRANSFER_ROUTES: Readonly<Record<string, `/${Route}`>> = {
@@ -43,6 +45,10 @@ export function parseOrderNumber(text: string): string {
   return /.*sn=([^&#\r\n]*)/.exec(text)?.[1] ?? ''
 }
 
+export function isOrderNumber(value: string): boolean {
+  return ORDER_NUMBER_FORM.test(value)
+}
+
 /** The referral code of an invitation text, or null when the text holds no "?spread=". */
 export function parseSpreadCode(text: string): string | null {
   const match = /\?spread=(.*)/.exec(text)
@@ -53,8 +59,9 @@ export function payRoute(orderNumber: string): RouteUrl {
   return `/pages/pay/index?sn=${encodeURIComponent(orderNumber)}`
 }
 
-export type ScanAction =
-  { kind: 'toast'; key: 'no_scan_qrcode' | 'unknown_scene' } | { kind: 'open'; url: RouteUrl }
+export type ScanRefusal = 'no_scan_qrcode' | 'unknown_scene' | 'bad_order_number'
+
+export type ScanAction = { kind: 'toast'; key: ScanRefusal } | { kind: 'open'; url: RouteUrl }
 
 /** What the wallet home does with a scanned text, in its fixed order of tests. */
 export function routeScannedText(text: string): ScanAction {
@@ -66,7 +73,10 @@ export function routeScannedText(text: string): ScanAction {
     return { kind: 'open', url: `${route}?name=${encodeURIComponent(code.account)}` }
   }
   const orderNumber = parseOrderNumber(text)
-  if (orderNumber) return { kind: 'open', url: payRoute(orderNumber) }
+  if (orderNumber) {
+    if (!isOrderNumber(orderNumber)) return { kind: 'toast', key: 'bad_order_number' }
+    return { kind: 'open', url: payRoute(orderNumber) }
+  }
   if (text.startsWith('0x'))
     return { kind: 'open', url: `/pages/vexone/transfer?name=${encodeURIComponent(text)}` }
   // Encoded so that "&" and "#" in the text reach the web view as part of its address.

@@ -19,3 +19,13 @@ export function failureText(value: unknown, fallback = SYSTEM_ERROR): string {
     return firstText(value as Record<string, unknown>) || fallback
   return fallback
 }
+
+/**
+ * The `msg` field of a failure value when it has one (an expired or missing login), else
+ * `fallback`: a list's plain refusal, which arrives as a bare text, shows the list's own words.
+ */
+export function failureMsg(value: unknown, fallback: string): string {
+  if (typeof value !== 'object' || value === null) return fallback
+  const msg = (value as { msg?: unknown }).msg
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}

@@ -183,8 +183,8 @@ const states: ScreenState[] = [
     async reach(page) {
       await page.goto('/')
       await expectWalletHome(page)
-      await page.locator('.tab-bar__item').nth(1).click()
-      await expect(screen(page, 'pages/machine/index').locator('.not-found')).toBeVisible()
+      await page.locator('.tab-bar__item').nth(2).click()
+      await expect(screen(page, 'pages/defi/index').locator('.not-found')).toBeVisible()
     },
   },
   {

@@ -234,7 +234,7 @@ describe('invitation team', () => {
   })
 
   it('refuses a product type this area does not serve', async () => {
-    expect((await server.get('/api/user/childs?page=1&limit=8&type=1', alice)).body.code).toBe(400100)
+    expect((await server.get('/api/user/childs?page=1&limit=8&type=3', alice)).body.code).toBe(400100)
   })
 })
 

@@ -288,7 +288,7 @@ describe('accounts with several identities', () => {
     )
     expect(exported.body.data.mnemonic_text).toBe(user.words)
     expect(exported.headers['cache-control']).toBe('no-store')
-    expect(exported.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(exported.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

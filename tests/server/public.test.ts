@@ -152,8 +152,6 @@ describe('serving the client', () => {
   })
 
   it('starts the client from index.html for a page address, but not for a missing file', async () => {
-    // Over a socket, as a browser asks: the fallback (static route, then the not-found handler)
-    // puts ten close listeners on the response, and inject's stand-in adds an eleventh of its own.
     const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
     const page = await fetch(`${origin}/pages/user/login`, { headers: { accept: 'text/html' } })
     expect(page.status).toBe(200)
@@ -161,17 +159,60 @@ describe('serving the client', () => {
     expect((await server.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
   })
 
+  it('does not pile close listeners on a page address answered by the fallback', async () => {
+    // The fallback runs the static route and then the not-found handler on one answer; each reply
+    // awaited while its file is still being sent adds close listeners, until Node warns.
+    const warnings: string[] = []
+    const listen = (warning: Error) => warnings.push(warning.name)
+    process.on('warning', listen)
+    try {
+      const page = await server.app.inject({
+        method: 'GET',
+        url: '/pages/user/login',
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, br' },
+      })
+      expect(page.body).toContain('<title>VexWallet</title>')
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', listen)
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning')
+  })
+
   it.each([
-    ['/', ["script-src 'self'", "style-src 'self'", 'frame-src http: https:']],
-    ['/api/index', ["default-src 'none'"]],
-    ['/api/no/such/path', ["default-src 'none'"]],
-  ])('sends the security headers with %s', async (url, policy) => {
-    const response = await server.app.inject({ method: 'GET', url })
+    ['/', {}],
+    ['/index.html', {}],
+    ['/pages/user/login', { accept: 'text/html' }],
+  ])('sends the page policy with the document at %s', async (url, headers) => {
+    const response = await server.app.inject({ method: 'GET', url, headers })
+    expect(response.headers['content-type']).toContain('text/html')
     const csp = String(response.headers['content-security-policy'])
-    for (const directive of [...policy, "frame-ancestors 'none'"]) expect(csp).toContain(directive)
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self'",
+      'frame-src http: https:',
+      "frame-ancestors 'none'",
+    ])
+      expect(csp).toContain(directive)
     expect(csp).not.toContain('unsafe-inline')
+    expect(response.headers['x-frame-options']).toBe('DENY')
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin')
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['/api/index', 'no-store'],
+    ['/api/no/such/path', 'no-store'],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/gone.js', undefined],
+  ])('sends %s without the document headers, never to be read as another type', async (url, cache) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    expect(response.headers['cache-control']).toBe(cache)
+    for (const header of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(response.headers[header]).toBeUndefined()
   })
 })
 

@@ -174,6 +174,18 @@ describe('image upload', () => {
     )
     expect((await upload([{ name: 'file', value: png, filename: 'a.png' }], false)).body.code).toBe(410000)
   })
+
+  it('reads multipart forms only in the upload area: elsewhere they are refused with an envelope', async () => {
+    const { payload, headers } = multipart([{ name: 'password', value: 'x' }])
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/export/mnemonic',
+      payload,
+      headers: { ...headers, 'Authori-zation': `Bearer ${token}` },
+    })
+    expect(response.statusCode).toBe(415)
+    expect(response.json()).toEqual({ code: 400100, msg: '请求格式不正确', data: null })
+  })
 })
 
 describe('upload limits', () => {

@@ -276,6 +276,59 @@ export const migrations: readonly string[] = [
   CREATE INDEX earnings_owner ON earnings(uid, product, id);
   `,
   `
+  -- Machines on sale. Amounts in minor units; a charge books output VEX1; days is the term.
+  CREATE TABLE machines (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    jw INTEGER NOT NULL DEFAULT 0 CHECK (jw >= 0),
+    good_name TEXT NOT NULL,
+    good_num INTEGER NOT NULL CHECK (good_num > 0),
+    days INTEGER NOT NULL CHECK (days > 0),
+    output INTEGER NOT NULL CHECK (output >= 0),
+    on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+    sort INTEGER NOT NULL
+  );
+
+  -- One row per purchase: what was paid and where the goods go (address_id 0 when typed by hand).
+  CREATE TABLE machine_orders (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    price INTEGER NOT NULL,
+    jw INTEGER NOT NULL,
+    address_id INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX machine_orders_owner ON machine_orders(uid, id);
+
+  -- A bought machine. Its energy lasts until energy_until; charged is 1 once the running window
+  -- was started by a charge, which allows no second one before it ends.
+  CREATE TABLE owned_machines (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    order_id INTEGER NOT NULL UNIQUE REFERENCES machine_orders(id),
+    price INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    energy_until INTEGER NOT NULL,
+    charged INTEGER NOT NULL DEFAULT 0 CHECK (charged IN (0, 1)),
+    produced INTEGER NOT NULL DEFAULT 0 CHECK (produced >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX owned_machines_owner ON owned_machines(uid, id);
+  `,
+  `
   -- The farm: numbered farms of 15 plots (kind land, position 1 to 15) and 21 share slots (kind
   -- hang, position 11 to 73: plot then slot). A place produces one output a day for its term;
   -- next_due_at is when the next falls due, null once the term is over.

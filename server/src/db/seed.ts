@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { ANNOUNCEMENTS, BANNERS, CURRENCIES, CURRENT_RELEASE, SINGLE_PAGES } from '../content/articles'
+import { MACHINES } from '../content/machines'
 import { DEMO_BALANCES, demoIdentities, demoPartners } from '../demo'
 import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
 import { applyLedger } from '../domain/ledger'
@@ -106,4 +107,31 @@ export async function seedPartners(ctx: Context): Promise<void> {
     await addPartnerAccount(ctx, partner.name, sha1(partner.password), units(partner.vex))
   }
   mark(ctx, 'partners_seeded')
+}
+
+/** The machines on sale, once per database; their pictures are drawn by the public area. */
+export function seedMachines(ctx: Context): void {
+  if (marked(ctx, 'machines_seeded')) return
+  ctx.db
+    .transaction(() => {
+      MACHINES.forEach((machine, index) => {
+        sql(
+          ctx.db,
+          `INSERT INTO machines (name, thumb, price, jw, good_name, good_num, days, output, sort)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          machine.name,
+          `/api/static/machine-${index + 1}.png`,
+          units(machine.price),
+          units(machine.jw),
+          machine.goodName,
+          machine.goodNum,
+          machine.days,
+          units(machine.output),
+          index + 1,
+        )
+      })
+      mark(ctx, 'machines_seeded')
+    })
+    .immediate()
 }

@@ -12,11 +12,11 @@ import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
 import { earningFigures } from './earning'
 import { farmFigures } from './farm'
-import { teamFigures } from './team'
+import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
-import { endSession, startSession, type Caller } from './sessions'
+import { endSession, startSession, type Caller, type CallerIdentity } from './sessions'
 import { imageAddressOf, ownImageAddress } from './uploads'
 
 export const DEFAULT_AVATAR = '/api/static/avatar.png'
@@ -26,7 +26,7 @@ const SWITCH_GRANT_SECONDS = 120
 
 export const avatarOf = (identity: Pick<IdentityRow, 'avatar'>): string => identity.avatar || DEFAULT_AVATAR
 
-export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
+export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
   const balances = balancesOf(ctx.db, identity.uid)
   const available = (code: string): string => formatAmount(balances.get(code)?.available ?? 0n)
   return {
@@ -60,6 +60,7 @@ export function userRecord(ctx: Context, identity: IdentityRow): UserRecord {
     ...teamFigures(ctx, identity.uid),
     ...earningFigures(ctx, identity.uid),
     ...farmFigures(ctx, identity.uid),
+    ...machineFigures(ctx, identity.uid),
   }
 }
 
@@ -120,7 +121,7 @@ export function saveTpAddress(ctx: Context, identity: IdentityRow, address: stri
 }
 
 /** The identities of the caller's account, the caller included. */
-export function accountsOf(ctx: Context, identity: IdentityRow): AccountRecord[] {
+export function accountsOf(ctx: Context, identity: Pick<IdentityRow, 'account_id'>): AccountRecord[] {
   const rows = sql(
     ctx.db,
     'SELECT uid, nickname, username, avatar FROM identities WHERE account_id = ? ORDER BY uid',
@@ -129,7 +130,7 @@ export function accountsOf(ctx: Context, identity: IdentityRow): AccountRecord[]
 }
 
 /** Another identity of the caller's own account; anything else is refused. */
-function sameAccount(ctx: Context, caller: IdentityRow, uid: number): IdentityRow {
+function sameAccount(ctx: Context, caller: Pick<IdentityRow, 'account_id'>, uid: number): IdentityRow {
   const target = identityByUid(ctx, uid)
   if (!target || target.account_id !== caller.account_id) throw refuse('not_in_account')
   return target
@@ -169,7 +170,7 @@ export function switchIdentity(ctx: Context, caller: Caller, uid: number): Issue
 }
 
 /** Takes the identity out of its account into one of its own; the last identity of an account stays. */
-export function unbindIdentity(ctx: Context, identity: IdentityRow): void {
+export function unbindIdentity(ctx: Context, identity: Pick<IdentityRow, 'uid' | 'account_id'>): void {
   ctx.db
     .transaction(() => {
       const { count } = sql(ctx.db, 'SELECT COUNT(*) AS count FROM identities WHERE account_id = ?').get(
@@ -186,11 +187,14 @@ export function unbindIdentity(ctx: Context, identity: IdentityRow): void {
 
 export async function exportMnemonic(
   ctx: Context,
-  identity: IdentityRow,
+  identity: Pick<IdentityRow, 'uid'>,
   password: string,
 ): Promise<ExportedMnemonic> {
   countPasswordAttempt(ctx, identity.uid)
   await checkPassword(ctx, identity, password, 'login')
-  const words = decryptMnemonic(ctx.keys, identity.uid, identity.mnemonic_cipher)
+  const { mnemonic_cipher } = sql(ctx.db, 'SELECT mnemonic_cipher FROM identities WHERE uid = ?').get(
+    identity.uid,
+  ) as Pick<IdentityRow, 'mnemonic_cipher'>
+  const words = decryptMnemonic(ctx.keys, identity.uid, mnemonic_cipher)
   return { mnemonics: words.split(' '), mnemonic_text: words }
 }

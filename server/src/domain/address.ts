@@ -57,7 +57,8 @@ export function defaultAddress(ctx: Context, uid: number): AddressRecord | null 
   )
 }
 
-function checkRegion(input: AddressInput): void {
+/** Province, city and area, names and codes, are one node path of the region table. */
+export function checkRegion(input: ShippingFields): void {
   if (!isRegionAddress(areaData, input)) throw refuse('address_region_invalid')
 }
 

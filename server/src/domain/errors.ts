@@ -52,6 +52,12 @@ export type Reason =
   | 'partner_locked'
   | 'partner_not_logged_in'
   | 'partner_balance_low'
+  | 'machine_missing'
+  | 'machine_qx_low'
+  | 'machine_jw_low'
+  | 'machine_expired'
+  | 'machine_energy_full'
+  | 'machine_none_to_charge'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -212,7 +212,7 @@ const lockColumns = {
  */
 export async function checkPassword(
   ctx: Context,
-  identity: IdentityRow,
+  identity: Pick<IdentityRow, 'uid'>,
   digest: string,
   which: keyof typeof lockColumns,
 ): Promise<void> {

@@ -11,7 +11,7 @@ import { bigSql, sql } from '../db/statements'
 import type { Context } from './context'
 import { missing } from './errors'
 import type { IdentityRow } from './identity'
-import { balancesOf, type Balance } from './ledger'
+import type { Balance } from './ledger'
 import { formatAmount, valueAt } from './money'
 
 /** Times are shown as the platform's users read them, in China Standard Time. */
@@ -20,7 +20,10 @@ export function displayTime(seconds: number): string {
 }
 
 /** A holding as the currency cards and the ledger header show it. */
-export function moneysOf(balance: Balance | undefined, cnyPriceMinor: bigint): Moneys {
+export function moneysOf(
+  balance: Pick<Balance, 'available' | 'freeze'> | undefined,
+  cnyPriceMinor: bigint,
+): Moneys {
   const { available, freeze } = balance ?? { available: 0n, freeze: 0n }
   return {
     available: formatAmount(available),
@@ -30,24 +33,41 @@ export function moneysOf(balance: Balance | undefined, cnyPriceMinor: bigint): M
   }
 }
 
-/** Every currency with the caller's holding (nothing held when nobody is logged in). */
-export function currencySummary(ctx: Context, identity: IdentityRow | null): IndexData {
-  const balances = identity ? balancesOf(ctx.db, identity.uid) : new Map<string, Balance>()
-  const currencies = bigSql(
+interface HoldingRow {
+  code: string
+  name: string
+  available: bigint
+  cny_price_minor: bigint
+  held: bigint
+  frozen: bigint
+}
+
+/**
+ * Every currency with the caller's holding (nothing held when nobody is logged in), in one read:
+ * every balance is of a listed currency, VEX1 included.
+ */
+export function currencySummary(
+  ctx: Context,
+  identity: Pick<IdentityRow, 'uid' | 'vex_one_address'> | null,
+): IndexData {
+  const rows = bigSql(
     ctx.db,
-    'SELECT code, name, available, cny_price_minor FROM currencies ORDER BY sort',
-  ).all() as { code: string; name: string; available: bigint; cny_price_minor: bigint }[]
-  const currencys = currencies.map((currency) => ({
-    name: currency.name,
-    code: currency.code,
-    available: Number(currency.available),
-    moneys: moneysOf(balances.get(currency.code), currency.cny_price_minor),
+    `SELECT c.code, c.name, c.available, c.cny_price_minor,
+       COALESCE(b.available, 0) AS held, COALESCE(b.freeze, 0) AS frozen
+     FROM currencies c LEFT JOIN balances b ON b.uid = ? AND b.currency = c.code
+     ORDER BY c.sort`,
+  ).all(identity?.uid ?? null) as HoldingRow[]
+  const currencys = rows.map((row) => ({
+    name: row.name,
+    code: row.code,
+    available: Number(row.available),
+    moneys: moneysOf({ available: row.held, freeze: row.frozen }, row.cny_price_minor),
   }))
   return {
     currencys,
     userInfo: {
       vex_one_address: identity?.vex_one_address ?? '',
-      vex_one: formatAmount(balances.get('vex_one')?.available ?? 0n),
+      vex_one: formatAmount(rows.find((row) => row.code === 'vex_one')?.held ?? 0n),
     },
   }
 }

@@ -12,10 +12,16 @@ export interface Session {
   tokenHash: string
 }
 
+/**
+ * The identity of a login-only call, whole: the rules of several areas (password changes,
+ * transaction passwords, receiving accounts) read its columns.
+ */
+export type CallerIdentity = IdentityRow
+
 /** Who is calling: the login and its identity, found in one look-up. */
 export interface Caller {
   session: Session
-  identity: IdentityRow
+  identity: CallerIdentity
 }
 
 export function startSession(ctx: Context, uid: number): IssuedLogin {
@@ -37,7 +43,7 @@ export function findCaller(ctx: Context, token: string): Caller | null {
   const identity = sql(
     ctx.db,
     'SELECT i.* FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
-  ).get(tokenHash, ctx.now()) as IdentityRow | undefined
+  ).get(tokenHash, ctx.now()) as CallerIdentity | undefined
   return identity ? { session: { uid: identity.uid, tokenHash }, identity } : null
 }
 

@@ -2,9 +2,9 @@
 import type { TeamMember } from '@shared/records'
 import { bigSql, sql } from '../db/statements'
 import { avatarOf } from './account'
+import { formatAmount } from './money'
 import type { Context } from './context'
 import { activePledged, teamPledged, type Product } from './earning'
-import { formatAmount } from './money'
 
 /** Levels by the number of direct members: the rank is the highest threshold reached. */
 export const RANK_THRESHOLDS = [1, 5, 20] as const
@@ -70,4 +70,26 @@ export function productMembers(
         : { pledge_vex1: own, pledge_yeji: team }),
     }
   })
+}
+
+/** Machine purchases of an identity's team: everybody below it, and that less its largest branch. */
+export interface MachineFigures {
+  machine_team: string
+  machineSmall: string
+}
+
+export function machineFigures(ctx: Context, uid: number): MachineFigures {
+  // Each direct member roots a branch: the member and everybody below it.
+  const branches = bigSql(
+    ctx.db,
+    `WITH RECURSIVE branch(root, uid) AS (
+       SELECT uid, uid FROM identities WHERE referrer_uid = ?
+       UNION ALL SELECT b.root, i.uid FROM identities i JOIN branch b ON i.referrer_uid = b.uid
+     )
+     SELECT COALESCE(SUM(o.price), 0) AS total FROM branch b
+     LEFT JOIN machine_orders o ON o.uid = b.uid GROUP BY b.root`,
+  ).all(uid) as { total: bigint }[]
+  const total = branches.reduce((sum, branch) => sum + branch.total, 0n)
+  const largest = branches.reduce((max, branch) => (branch.total > max ? branch.total : max), 0n)
+  return { machine_team: formatAmount(total), machineSmall: formatAmount(total - largest) }
 }

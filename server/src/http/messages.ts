@@ -176,6 +176,23 @@ const messages = {
   partner_not_logged_in: ['请先登录青岚农业账号', 'Please log in to the partner account first'],
   partner_balance_low: ['青岚农业账号VEX余额不足', 'Not that much VEX in the partner account'],
   partner_pledge_ok: ['锁仓成功', 'Locked up'],
+  machine_missing: ['矿机不存在', 'No such machine'],
+  machine_qx_low: ['QX余额不足，暂时不能购买该矿机', 'Not enough QX to buy this machine'],
+  machine_jw_low: ['JW余额不足，暂时不能购买该矿机', 'Not enough JW to buy this machine'],
+  machine_expired: ['矿机已到期，无法充能', 'This machine has reached the end of its term'],
+  machine_energy_full: [
+    '本轮能量已充能，请在能量耗尽后再充能',
+    'This energy window was already charged, charge again once it runs out',
+  ],
+  machine_none_to_charge: ['暂无可充能的矿机', 'No machine can be charged now'],
+  machine_bought: ['购买成功', 'Machine bought'],
+  machine_charged: ['充能成功', 'Machine charged'],
+  machine_charged_all: ['已为{count}台矿机充能', '{count} machines charged'],
+  ledger_machine_buy: ['购买矿机 {account}', 'Machine bought: {account}'],
+  ledger_machine_output: ['矿机产出 {account}', 'Machine output: {account}'],
+  ledger_machine_reward: ['推荐奖励（{account} 购买矿机）', 'Referral reward ({account} bought a machine)'],
+  prize_machine_reward: ['直推 {account} 购买矿机', 'Your member {account} bought a machine'],
+  prize_paid: ['已到账', 'Paid'],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -236,6 +253,7 @@ const fieldNames: Record<string, readonly [string, string]> = {
   scene: ['币种', 'currency'],
   username: ['账号', 'account'],
   days: ['天数', 'days'],
+  address_id: ['地址簿地址', 'address-book entry'],
 }
 
 export function langOf(header: string | string[] | undefined): Lang {

@@ -21,28 +21,28 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ')
 
-/** API answers are data, never documents: they may load nothing and be framed by nobody. */
-const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
-
 const API_PREFIX = '/api/'
 // The sandbox's answers are data too, and hold SMS codes that log in as anybody.
 const SANDBOX_PREFIX = '/sandbox/'
 
-const PAGE_HEADERS = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+/** Every answer: nothing is read as another type than it says, no address leaks onwards. */
+const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-  'Cross-Origin-Opener-Policy': 'same-origin',
 }
 
 // Answers of the API hold personal data and secrets: never kept by a cache. Pictures served
 // under /api/ set their own.
-const API_HEADERS = {
-  'Content-Security-Policy': API_CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cache-Control': 'no-store',
+const API_HEADERS = { ...COMMON_HEADERS, 'Cache-Control': 'no-store' }
+
+/**
+ * What only a document acts on: the policy, framing and the opener. Scripts, styles, pictures and
+ * JSON answers go without them, which keeps the API's answers small.
+ */
+const DOCUMENT_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
 }
 
 /**
@@ -53,13 +53,29 @@ export function headersFor(url: string, route?: string): Record<string, string> 
   const data = [API_PREFIX, SANDBOX_PREFIX].some(
     (prefix) => url.startsWith(prefix) || route?.startsWith(prefix),
   )
-  return data ? API_HEADERS : PAGE_HEADERS
+  return data ? API_HEADERS : COMMON_HEADERS
 }
 
-/** Set as the request arrives, so that every answer carries them, refusals and errors included. */
+function isDocument(contentType: unknown): boolean {
+  return typeof contentType === 'string' && contentType.startsWith('text/html')
+}
+
+/**
+ * Set as the request arrives, so that every answer carries them, refusals and errors included;
+ * an answer that turns out to be a page gets the document headers on its way out.
+ */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headersFor(request.url, request.routeOptions.url))
     done()
+  })
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // A page with a policy of its own (the sandbox explorer, framed by the web view) keeps it.
+    if (isDocument(reply.getHeader('content-type'))) {
+      for (const [name, value] of Object.entries(DOCUMENT_HEADERS)) {
+        if (!reply.hasHeader(name)) reply.header(name, value)
+      }
+    }
+    done(null, payload)
   })
 }

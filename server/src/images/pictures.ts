@@ -67,3 +67,18 @@ export function drawDefaultAvatar(): Buffer {
   }
   return canvas.png()
 }
+
+/** A machine's square picture: a cabinet with vents and a status light, its label on the front. */
+export function drawMachine(index: number, label: string): Buffer {
+  const size = 240
+  const tint = BANNER_COLORS[index % BANNER_COLORS.length] ?? BRAND
+  const canvas = new Canvas(size, size, CELL)
+  canvas.fill(50, 30, 140, 180, tint)
+  canvas.fill(62, 42, 116, 60, PAPER)
+  for (let vent = 0; vent < 4; vent += 1) canvas.fill(70, 122 + vent * 14, 100, 6, PAPER)
+  canvas.fill(160, 186, 14, 14, [120, 220, 120])
+  canvas.fill(62, 210, 24, 12, INK)
+  canvas.fill(154, 210, 24, 12, INK)
+  canvas.text((size - textWidth(label, 5)) / 2, 72 - textHeight(5) / 2, label, 5, INK)
+  return canvas.png()
+}

@@ -37,7 +37,8 @@ const mobile = z.string().refine(isMobile, { message: 'mobile_invalid' })
 const regionName = z.string().max(32)
 const adcode = z.string().max(6)
 
-const fields = {
+/** The shipping fields as the book checks them; a machine order checks its own the same way. */
+export const shippingFields = {
   name: typed(50, false),
   mobile,
   province: regionName,
@@ -47,6 +48,10 @@ const fields = {
   city_adcode: adcode,
   area_adcode: adcode,
   detail: typed(120, true),
+}
+
+const fields = {
+  ...shippingFields,
   is_default: z.union([z.literal(0), z.literal(1)]).default(0),
 }
 

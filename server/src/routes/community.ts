@@ -1,10 +1,12 @@
 import type {
+  MachineTeamMember,
   MessageParams,
   MessageQuery,
   MessageRecord,
   PictureAddress,
   TeamMember,
   TeamQuery,
+  TeamType,
 } from '@shared/records'
 import { z } from 'zod'
 import {
@@ -15,9 +17,10 @@ import {
   postMessage,
   type MessageFilter,
 } from '../domain/community'
+import { machineTeam } from '../domain/machine'
 import { productMembers } from '../domain/team'
 import { drawInvitation } from '../images/invitation'
-import { productType } from './earning'
+import { PRODUCT_TYPES } from './earning'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
@@ -51,7 +54,19 @@ const messageBody = schemaFor<MessageParams>()(
   }),
 )
 
-const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: productType.optional() }))
+/** The product teams user/childs lists by `type`; each has its own row fields (TeamRowsByType). */
+const TEAM_TYPES = [1, 2, 10] as const satisfies readonly TeamType[]
+
+const teamType = z
+  .union([
+    z.number().int().nonnegative(),
+    z
+      .string()
+      .regex(/^\d{1,3}$/)
+      .transform(Number),
+  ])
+  .refine((type): type is TeamType => (TEAM_TYPES as readonly number[]).includes(type))
+const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: teamType.optional() }))
 
 /** Invitation pictures are addressed by the code they carry: the code is meant to be passed on. */
 const sharePicture = z.object({ name: z.string().regex(/^[A-Z0-9]{4,16}\.png$/) })
@@ -75,11 +90,15 @@ export const communityRoutes: Area = async (app, { ctx }) => {
 
   app.get('/user/childs', { config: loginOnly }, async (request) => {
     const query = teamQuery.parse(request.query)
-    // Without a type the rows are the invitation team; with one, the members' pledges into that product.
-    if (query.type !== undefined) {
+    // Without a type the rows are the invitation team; each product team has its own type.
+    if (query.type === 1) {
+      return envelope<MachineTeamMember[]>(request, machineTeam(ctx, request.caller.identity.uid, query))
+    }
+    const product = query.type === undefined ? undefined : PRODUCT_TYPES[query.type]
+    if (product) {
       return envelope<TeamMember[]>(
         request,
-        productMembers(ctx, request.caller.identity.uid, query.type, query.page, query.limit),
+        productMembers(ctx, request.caller.identity.uid, product, query.page, query.limit),
       )
     }
     const lang = langOf(request.headers.lang)

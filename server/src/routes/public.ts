@@ -9,6 +9,7 @@ import type {
 } from '@shared/records'
 import { z } from 'zod'
 import { BANNERS } from '../content/articles'
+import { MACHINES } from '../content/machines'
 import {
   article,
   articleList,
@@ -17,7 +18,7 @@ import {
   loginData,
   singlePage,
 } from '../domain/public'
-import { drawBanner, drawDefaultAvatar } from '../images/pictures'
+import { drawBanner, drawDefaultAvatar, drawMachine } from '../images/pictures'
 import { loginOptional } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
@@ -29,6 +30,9 @@ function builtInPictures(): Map<string, Buffer> {
   const pictures = new Map<string, Buffer>([['avatar.png', drawDefaultAvatar()]])
   BANNERS.forEach((banner, index) =>
     pictures.set(`banner-${index + 1}.png`, drawBanner(index, banner.title, banner.line)),
+  )
+  MACHINES.forEach((machine, index) =>
+    pictures.set(`machine-${index + 1}.png`, drawMachine(index, machine.label)),
   )
   return pictures
 }

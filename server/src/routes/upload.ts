@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { UploadedImage } from '@shared/records'
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../domain/context'
@@ -34,6 +35,10 @@ async function readUpload(ctx: Context, request: FastifyRequest): Promise<Upload
 
 /** Pictures posted as multipart forms, and the stored pictures by name. */
 export const uploadRoutes: Area = async (app, { ctx }) => {
+  // Only this area reads multipart forms: elsewhere its request hooks would run for every call.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: ctx.limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
   app.post('/upload/image', { config: loginOnly }, async (request) => {
     if (!request.isMultipart()) throw invalidInput()
     allowUpload(ctx, request.caller.identity.uid)

@@ -3,7 +3,7 @@ import { launchArgument } from '@/shell/device'
 import { onHide, onUnload } from '@/shell/lifecycle'
 import { open } from '@/shell/navigation'
 import { getItem, removeItem, setItem } from '@/shell/storage'
-import { parseOrderNumber, payRoute } from '@/utils/codeText'
+import { isOrderNumber, parseOrderNumber, payRoute } from '@/utils/codeText'
 
 /**
  * The order link the app was launched with: each show opens its payment screen unless that
@@ -15,7 +15,7 @@ export function useLaunchOrder(): { openLaunchOrder: () => void } {
   function openLaunchOrder(): void {
     try {
       const number = parseOrderNumber(launchArgument() ?? '')
-      if (!number) return
+      if (!isOrderNumber(number)) return
       orderNumber = number
       const shown = getItem<unknown>(PAY_ORDER_SUCCESS_PREFIX + number)
       if (shown === 1 || shown === '1') return

@@ -17,7 +17,6 @@ export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Pr
   return new Promise((resolve) => {
     let finished = false
     let stream: MediaStream | null = null
-    let cameraFailure: string | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
 
     const finish = (result: ScanResult): void => {
@@ -30,13 +29,8 @@ export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Pr
       syncHistory()
       resolve(result)
     }
-    // Leaving after the camera failed reports why nothing was scanned.
-    const leave = (): void =>
-      finish(
-        cameraFailure
-          ? { ok: false, cancelled: false, message: cameraFailure }
-          : { ok: false, cancelled: true },
-      )
+    // Also after a camera failure: the scanner has shown why, so leaving has nothing more to tell.
+    const leave = (): void => finish({ ok: false, cancelled: true })
 
     const overlay: ScannerOverlay = createScannerOverlay({
       onCancel: leave,
@@ -71,7 +65,6 @@ export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Pr
     }
 
     const showCameraFailure = (message: string): void => {
-      cameraFailure = message
       overlay.showStatus(onlyFromCamera ? message : `${message}\n${ALBUM_HINT}`, true)
     }
 

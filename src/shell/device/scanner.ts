@@ -9,8 +9,9 @@ let openScan: Promise<ScanResult> | null = null
 
 /**
  * Reads one QR code with the camera (or from a picked picture). Resolves with its text, with
- * `cancelled` when the person closes the scanner, or with a message saying why the camera could
- * not be used. Never rejects. A second call while the scanner is open gets the same result.
+ * `cancelled` when the person closes the scanner (also after it showed why the camera could not
+ * be used), or with a message saying why the scanner could not open. Never rejects. A second call
+ * while the scanner is open gets the same result.
  */
 export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
   openScan ??= startScan(options).finally(() => {

@@ -122,18 +122,19 @@ describe('scanCode without a usable camera', () => {
       },
       'HTTPS',
     ],
-  ])('with %s shows why and reports it on leaving', async (_case, setUp, words) => {
-    setUp()
-    const { scan } = await openScanner()
+  ])(
+    'with %s shows why, and leaving it is a cancel with nothing to tell again',
+    async (_case, setUp, words) => {
+      setUp()
+      const { scan } = await openScanner()
 
-    expect(status()).toContain('无法使用相机')
-    expect(status()).toContain(words)
-    tap('cancel')
+      expect(status()).toContain('无法使用相机')
+      expect(status()).toContain(words)
+      tap('cancel')
 
-    const result = await scan
-    expect(result).toMatchObject({ ok: false, cancelled: false })
-    expect(!result.ok && result.message).toContain(words)
-  })
+      await expect(scan).resolves.toEqual({ ok: false, cancelled: true })
+    },
+  )
 
   it('does not touch the camera on a page without HTTPS', async () => {
     const camera = installFakeCamera()
@@ -154,7 +155,7 @@ describe('scanCode limited to the camera', () => {
     expect(status()).toContain('无法使用相机')
     expect(status()).not.toContain('相册')
     tap('cancel')
-    expect(await scan).toMatchObject({ ok: false, cancelled: false })
+    expect(await scan).toEqual({ ok: false, cancelled: true })
   })
 })
 

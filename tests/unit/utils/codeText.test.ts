@@ -26,7 +26,14 @@ describe('scanned text dispatch', () => {
     ['vexwallet://pay?name=u1&scene=usdt&sn=B2', { route: 'pages/pay/index', query: { sn: 'B2' } }],
     ['vexwallet://pay?sn=A1&x=2', { route: 'pages/pay/index', query: { sn: 'A1' } }],
     ['vexwallet://pay?sn=A1#top', { route: 'pages/pay/index', query: { sn: 'A1' } }],
-    ['vexwallet://pay?sn=A%20B+1', { route: 'pages/pay/index', query: { sn: 'A%20B+1' } }],
+    ['vexwallet://pay?sn=SO-2024_0001', { route: 'pages/pay/index', query: { sn: 'SO-2024_0001' } }],
+    [`vexwallet://pay?sn=${'9'.repeat(64)}`, { route: 'pages/pay/index', query: { sn: '9'.repeat(64) } }],
+    // outside the order-number form: refused here rather than handed to the payment route
+    ['vexwallet://pay?sn=A%20B+1', { kind: 'toast', key: 'bad_order_number' }],
+    ['vexwallet://pay?sn=../user/index', { kind: 'toast', key: 'bad_order_number' }],
+    ['vexwallet://pay?sn=A1<img src=x>', { kind: 'toast', key: 'bad_order_number' }],
+    ['vexwallet://pay?sn=订单1', { kind: 'toast', key: 'bad_order_number' }],
+    [`vexwallet://pay?sn=${'9'.repeat(65)}`, { kind: 'toast', key: 'bad_order_number' }],
     ['vexwallet://pay?sn=&x=2', { route: 'pages/web_view/index', query: { url: 'vexwallet://pay?sn=&x=2' } }],
     // the account keeps its rule, up to the last "&", and travels encoded
     ['https://w.example/r?name=a&b=1&scene=qx', { route: 'pages/qx/transfer', query: { name: 'a&b=1' } }],

@@ -89,6 +89,28 @@ describe('the launch order link', () => {
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['vexwallet://pay?sn=T1%00x'],
+    ['vexwallet://pay?sn=../../user/index'],
+    [`vexwallet://pay?sn=${'T'.repeat(65)}`],
+  ])(
+    'leaves the wallet home as it is for %j, whose number is outside the order-number form',
+    async (link) => {
+      installFakeFetch({ 'GET index': ok(homeData) })
+      logIn()
+      launchWith(link)
+      mountHome()
+      await flushPromises()
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+      open('/pages/vexone/receive')
+      back()
+      // the number is not remembered, so going out of view marks only the bare key
+      expect(Object.keys(localStorage).filter((key) => key.startsWith('PAY_ORDER_SUCCESS_'))).toEqual([
+        'PAY_ORDER_SUCCESS_',
+      ])
+    },
+  )
+
   it('forgets the marker when the wallet home is unloaded', async () => {
     installFakeFetch({ 'GET index': ok(homeData) })
     logIn()
@@ -177,11 +199,12 @@ describe('the scanner', () => {
     [{ ok: true, text: 'https://x.example/r?name=u1&scene=usdt' }, 'pages/usdt/transfer', []],
     [{ ok: true, text: 'https://x.example/r?name=u1&scene=btc' }, 'pages/index/index', ['未知二维码操作']],
     [{ ok: true, text: '' }, 'pages/index/index', ['没有识别到二维码']],
+    [{ ok: true, text: 'vexwallet://pay?sn=A1"><b>' }, 'pages/index/index', ['订单号格式不正确']],
     [{ ok: false, cancelled: true }, 'pages/index/index', []],
     [
-      { ok: false, cancelled: false, message: '无法使用相机：没有找到可用的相机' },
+      { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' },
       'pages/index/index',
-      ['无法使用相机：没有找到可用的相机'],
+      ['扫码功能加载失败，请检查网络后重试'],
     ],
   ])('%j leads to %s', async (result, route, shown) => {
     installFakeFetch({ 'GET index': ok(homeData) })

@@ -162,10 +162,10 @@ describe('scanning the referral code', () => {
     ['an empty result', { ok: true, text: '' }, 'KEEP', ['没有识别到二维码']],
     ['a cancelled scan', { ok: false, cancelled: true }, 'KEEP', []],
     [
-      'with a refused camera',
-      { ok: false, cancelled: false, message: '无法使用摄像头' },
+      'with a scanner that could not load',
+      { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' },
       'KEEP',
-      ['无法使用摄像头'],
+      ['扫码功能加载失败，请检查网络后重试'],
     ],
   ])('scanning %s', async (_case, result, field, shown) => {
     installFakeFetch()
@@ -181,6 +181,27 @@ describe('scanning the referral code', () => {
 })
 
 describe('the agreement checkbox', () => {
+  it('refuses to go on while unticked, sends nothing, and goes on once ticked again', async () => {
+    const server = installFakeFetch({
+      'POST register/check': ok({ mnemonics: WORDS.split(' '), mnemonicText: WORDS }),
+    })
+    const screen = mountRegister()
+    await fill(screen, valid)
+    const box = screen.find('[role="checkbox"]')
+    await box.trigger('click')
+    expect(box.attributes('aria-checked')).toBe('false')
+
+    await tapMain(screen)
+    expect(toasts).toEqual(['请先阅读并同意《用户协议》'])
+    expect(server.requests).toHaveLength(0)
+    expect(screen.find('.mnemonic-panel').exists()).toBe(false)
+
+    await box.trigger('click')
+    await tapMain(screen)
+    expect(server.requests.map((r) => r.path)).toEqual(['register/check'])
+    expect(screen.findAll('.mnemonic-panel__cell')).toHaveLength(12)
+  })
+
   it('is named by the agreement line beside it', () => {
     const screen = mountRegister()
     const box = screen.find('[role="checkbox"]').element

@@ -56,11 +56,16 @@ describe('the web view', () => {
 
   it('offers the browser when the page never reports its load, and not once it has', async () => {
     const slow = mountWebView('https://slow.example/')
+    expect(slow.screen.find('[role="progressbar"]').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS)
     expect(slow.screen.find('[data-test="web-stalled"] a').attributes()).toMatchObject({
       href: 'https://slow.example/',
       target: '_blank',
     })
+    // The notice ends the wait: no loading bar keeps running behind it.
+    expect(slow.screen.find('[role="progressbar"]').exists()).toBe(false)
+    await slow.screen.find('iframe').trigger('load')
+    expect(slow.screen.find('[data-test="web-stalled"]').exists()).toBe(false)
 
     const quick = mountWebView('https://quick.example/')
     await quick.screen.find('iframe').trigger('load')
