@@ -35,9 +35,12 @@ import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { earningRoutes } from './routes/earning'
 import { farmRoutes } from './routes/farm'
+import { exchangeRoutes } from './routes/exchange'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
 import { machineRoutes } from './routes/machine'
+import { financeRoutes } from './routes/finance'
+import { tradingRoutes } from './routes/trading'
 
 const HOUSEKEEPING_MS = 60 * 60 * 1000
 
@@ -52,6 +55,8 @@ export interface BuildOptions {
   sandboxRemote?: boolean
   demoSpread?: string
   appDownUrl?: string
+  /** The VEX and USDT exchange is open; on unless set to false. */
+  vexExchange?: boolean
   mnemonicKey?: string
   pepperKey?: string
   logger?: boolean
@@ -79,6 +84,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     sandboxRemote: options.sandboxRemote ?? false,
     demoSpread: (options.demoSpread || DEFAULT_DEMO_SPREAD).toUpperCase(),
     appDownUrl: options.appDownUrl || DEFAULT_APP_DOWN_URL,
+    vexExchangeOpen: options.vexExchange ?? true,
     uploadsDir,
     outbox: new SmsOutbox(),
     limits,
@@ -174,6 +180,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     earningRoutes,
     farmRoutes,
     machineRoutes,
+    financeRoutes,
+    exchangeRoutes,
+    tradingRoutes,
   ]) {
     await app.register(area, { prefix: '/api', ctx: context })
   }

@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     demoSpread: settings.demoSpread,
     appDownUrl: settings.appDownUrl,
+    vexExchange: settings.vexExchange,
     mnemonicKey: settings.mnemonicKey,
     pepperKey: settings.pepperKey,
     earning: settings.earning,

@@ -10,13 +10,15 @@ export interface Settings {
   sandbox: boolean
   demoSpread: string
   appDownUrl: string
+  /** The VEX and USDT exchange is open. */
+  vexExchange: boolean
   /** 64 hex characters; when empty a key is generated into the data directory. */
   mnemonicKey: string
   /** 64 hex characters; when empty a key is generated into the data directory. */
   pepperKey: string
   /** The /sandbox/ endpoints answer callers other than this machine. */
   sandboxRemote: boolean
-  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes'>
+  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds'>
   earning: EarningTerms
 }
 
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: flag(env.VEXWALLET_SANDBOX, true),
     demoSpread: env.VEXWALLET_DEMO_SPREAD?.trim() || DEFAULT_DEMO_SPREAD,
     appDownUrl: env.VEXWALLET_APP_DOWN_URL?.trim() || DEFAULT_APP_DOWN_URL,
+    vexExchange: flag(env.VEXWALLET_VEX_EXCHANGE, true),
     mnemonicKey: hexKey('VEXWALLET_MNEMONIC_KEY', env.VEXWALLET_MNEMONIC_KEY),
     pepperKey: hexKey('VEXWALLET_PEPPER_KEY', env.VEXWALLET_PEPPER_KEY),
     sandboxRemote: flag(env.VEXWALLET_SANDBOX_REMOTE, false),
@@ -89,6 +92,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env.VEXWALLET_UPLOAD_DAILY_MB,
           DEFAULT_LIMITS.uploadDailyBytes / MB,
         ) * MB,
+      tradePaySeconds:
+        count(
+          'VEXWALLET_TRADE_PAY_MINUTES',
+          env.VEXWALLET_TRADE_PAY_MINUTES,
+          DEFAULT_LIMITS.tradePaySeconds / 60,
+        ) * 60,
     },
     earning: {
       pool: {

@@ -10,6 +10,12 @@ export type CurrencyCode = 'vex' | 'vex_one' | 'vexone_star' | 'usdt' | 'qx' | '
 /** The currencies one user can send another; each has a transfer screen and a receiving code. */
 export type TransferCode = 'vex' | 'vex_one' | 'usdt' | 'qx' | 'jw'
 
+/** The currencies paid out to an outside address. */
+export type WithdrawCode = 'usdt' | 'vex'
+
+/** The currencies bought by paying outside and uploading the payment's picture. */
+export type VoucherCode = 'usdt' | 'jw'
+
 /** `page` counts from 1; `limit` is the page size. */
 export type PageQuery = {
   page: number

@@ -6,6 +6,9 @@ export type PaymentKind = 'alipay' | 'wechat' | 'bank'
 /** 0 a buy offer (the publisher buys), 1 a sell offer. */
 export type OfferType = 0 | 1
 
+/** The coins of the trading hall. */
+export type TradeCoin = 'vex' | 'usdt'
+
 export interface Offer {
   id: number
   type: OfferType
@@ -23,7 +26,7 @@ export interface Offer {
 }
 
 export type OfferQuery = PageQuery & {
-  currency: string
+  currency: TradeCoin
   type: OfferType
 }
 
@@ -36,9 +39,9 @@ export interface PublishSettings {
 }
 
 export type PushOfferParams = {
-  coin: string
+  coin: TradeCoin
   /** "0" or "1", as the route carries it. */
-  type: string
+  type: '0' | '1'
   number: string
   limit_start: string
   limit_end: string

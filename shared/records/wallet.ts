@@ -1,4 +1,4 @@
-import type { Amount, CurrencyCode, PageQuery, TransferCode } from './common'
+import type { Amount, CurrencyCode, PageQuery, TransferCode, VoucherCode, WithdrawCode } from './common'
 import type { PasswordDigest } from './user'
 
 /** What one currency holds for the caller, each figure shown as received. */
@@ -68,6 +68,11 @@ export interface FinanceRecord {
   paytimetext: string
   /** Picture address of a voucher or receipt; empty when there is none. */
   attachment: string
+  /** Withdrawal: what it costs (burnt) and what arrives; "0.00" on a deposit. */
+  fee: Amount
+  received: Amount
+  /** Chain hash of a paid withdrawal; empty otherwise. */
+  hash: string
 }
 
 export type FinanceQuery = PageQuery & {
@@ -101,8 +106,9 @@ export interface DepositInfo {
 }
 
 export type DepositParams = {
-  coin: CurrencyCode
+  coin: VoucherCode
   number: string
+  /** The id of the voucher picture the caller uploaded. */
   attachment: number
   address: string
 }
@@ -122,7 +128,7 @@ export type WithdrawParams = {
   account: string
   number: string
   paypassword: PasswordDigest
-  coin: CurrencyCode
+  coin: WithdrawCode
 }
 
 export type TransferParams = {

@@ -4,5 +4,6 @@ import { request } from '@/request'
 export type { ConfirmPay, PayOrder } from '@shared/records'
 
 export const getPayInfo = (sn: string) => request.get<PayOrder>('pay/info', { sn })
-export const submitConfirmPay = ({ id, paypassword }: ConfirmPay) =>
-  request.post<null>('pay/confirm', { id, paypassword })
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry pays once. */
+export const submitConfirmPay = ({ id, paypassword }: ConfirmPay, idempotencyKey?: string) =>
+  request.post<null>('pay/confirm', { id, paypassword }, { idempotencyKey })

@@ -68,8 +68,8 @@ export const changePassword = (params: ChangePasswordParams) =>
   request.post<null>('user/changePassword', params)
 export const changePayPassword = (params: ChangePayPasswordParams) =>
   request.post<null>('user/changePayPassword', params)
-export const deleteMyTransaction = (id: number | string) =>
-  request.post<null>('user/transactions/delete', { id })
+export const deleteMyTransaction = (id: number | string, idempotencyKey?: string) =>
+  request.post<null>('user/transactions/delete', { id }, { idempotencyKey })
 export const getAllAccounts = () => request.get<AccountRecord[]>('user/accounts')
 /** The team rows: a product team's `type` answers that team's row fields (TeamRowsByType). */
 export function getChildLists<K extends TeamType>(

@@ -19,7 +19,9 @@ import type {
 import { request } from '@/request'
 import { appended } from './path'
 
-export const exchange = (params: ExchangeParams) => request.post<null>('exchange', params)
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
+export const exchange = (params: ExchangeParams, idempotencyKey?: string) =>
+  request.post<null>('exchange', params, { idempotencyKey })
 /** The address recorded for an outside wallet ("tp"); empty when none. */
 export const getCoinAddress = (code: string) => request.get<string>(appended('wallet/address/', code))
 export const getCoinFunds = (params: LedgerQuery) => request.get<LedgerRow[]>('wallet/funds', params)
@@ -37,8 +39,10 @@ export const vexOnePledge = (params: AmountParams, idempotencyKey?: string) =>
   request.post<null>('vexone/pledge', params, { idempotencyKey })
 export const vexOnePledgeWithDraw = (params: AmountParams, idempotencyKey?: string) =>
   request.post<null>('vexone/withdraw', params, { idempotencyKey })
-export const postRecharge = (params: DepositParams) => request.post<null>('recharge', params)
+export const postRecharge = (params: DepositParams, idempotencyKey?: string) =>
+  request.post<null>('recharge', params, { idempotencyKey })
 /** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry is booked once. */
 export const transfer = (params: TransferParams, idempotencyKey?: string) =>
   request.post<null>('transfer', params, { idempotencyKey })
-export const withdraw = (params: WithdrawParams) => request.post<null>('withdraw', params)
+export const withdraw = (params: WithdrawParams, idempotencyKey?: string) =>
+  request.post<null>('withdraw', params, { idempotencyKey })

@@ -31,9 +31,10 @@ export interface SubmitOptions {
   afterFailure?: 'reenable' | 'close'
   /**
    * A money request: when no answer came, the prompt closes and, instead of the failure toast,
-   * the user is told the result is unknown and offered this ledger.
+   * the user is told the result is unknown and offered this ledger (read when that happens, for
+   * screens whose ledger follows a choice on them).
    */
-  ledger?: RouteUrl
+  ledger?: RouteUrl | (() => RouteUrl)
 }
 
 export interface Submitter {
@@ -103,7 +104,7 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
       const unanswered = isUnanswered(failure)
       if (unanswered && options.ledger) {
         settlePrompt(true)
-        void offerLedger(options.ledger)
+        void offerLedger(typeof options.ledger === 'function' ? options.ledger() : options.ledger)
       } else {
         settlePrompt(options.afterFailure === 'close')
         void Tips({ title: failure })

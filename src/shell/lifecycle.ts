@@ -8,6 +8,7 @@ import {
   type InjectionKey,
 } from 'vue'
 import { topEntry, type LifecycleName, type Query, type StackEntry } from './navigation'
+import { pullDown } from './frame'
 import { showsOnMount } from './visibility'
 
 /** The stack entry a screen belongs to; the shell's screen host provides it. */
@@ -73,6 +74,11 @@ export function onTitleButton(fn: () => void): void {
 
 export function setTitle(title: string, entry: StackEntry = useEntry()): void {
   entry.title = title
+}
+
+/** Starts a pull-down from code, as if the user had pulled: the indicator shows and the handlers run. */
+export function startPullDownRefresh(entry: StackEntry): void {
+  pullDown(entry)
 }
 
 /** Ends the pull-down indicator of the screen (the one on top when called outside a screen). */

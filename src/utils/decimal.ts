@@ -20,3 +20,41 @@ export const Add = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (
 export const Sub = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (x, y) => x.minus(y))
 export const Mul = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (x, y) => x.times(y))
 export const Div = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (x, y) => x.div(y))
+
+type Rounding = 'down' | 'up'
+
+/**
+ * `op` of two decimals cut to `places` decimals in the direction given, as plain text without
+ * trailing zeros ("30", "0.3"): the rounding the server books amounts with. "0" when it fails.
+ */
+function rounded(
+  a: DecimalInput,
+  b: DecimalInput,
+  places: number,
+  rounding: Rounding,
+  op: (x: Big, y: Big) => Big,
+): string {
+  try {
+    return op(new Big(a), new Big(b))
+      .round(places, rounding === 'down' ? Big.roundDown : Big.roundUp)
+      .toFixed()
+  } catch {
+    return '0'
+  }
+}
+
+export const MulDown = (a: DecimalInput, b: DecimalInput, places: number): string =>
+  rounded(a, b, places, 'down', (x, y) => x.times(y))
+export const MulUp = (a: DecimalInput, b: DecimalInput, places: number): string =>
+  rounded(a, b, places, 'up', (x, y) => x.times(y))
+export const DivUp = (a: DecimalInput, b: DecimalInput, places: number): string =>
+  rounded(a, b, places, 'up', (x, y) => x.div(y))
+
+/** A decimal text with exactly `places` decimals, without rounding through a float; "0" padded when it is none. */
+export function Fixed(value: DecimalInput, places: number): string {
+  try {
+    return new Big(value).toFixed(places, Big.roundDown)
+  } catch {
+    return new Big(0).toFixed(places)
+  }
+}

@@ -178,13 +178,13 @@ const states: ScreenState[] = [
     },
   },
   {
-    name: 'not built ("页面建设中")',
+    name: 'staking pool tab',
     loggedIn: true,
     async reach(page) {
       await page.goto('/')
       await expectWalletHome(page)
       await page.locator('.tab-bar__item').nth(2).click()
-      await expect(screen(page, 'pages/defi/index').locator('.not-found')).toBeVisible()
+      await expect(screen(page, 'pages/defi/index').locator('.pool')).toBeVisible()
     },
   },
   {
@@ -256,6 +256,7 @@ const states: ScreenState[] = [
     },
   },
   ...moneyStates(),
+  ...exchangeStates(),
 ]
 
 /** The session token the phone was started with, for a request the screens would make. */
@@ -313,6 +314,76 @@ function moneyStates(): ScreenState[] {
       name: 'VEX1 receive',
       loggedIn: true,
       reach: opened('pages/vexone/receive', '[data-test="receive-code"]'),
+    },
+    {
+      name: 'USDT withdrawal, filled, with its notice',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/usdt/withdraw', '[data-test="withdraw-notice"]')(page)
+        await screen(page, 'pages/usdt/withdraw').locator('[data-test="withdraw-number"]').fill('12')
+      },
+    },
+    {
+      name: 'VEX deposit address',
+      loggedIn: true,
+      reach: opened('pages/vex/recharge', '[data-test="deposit-qrcode"]'),
+    },
+    {
+      name: 'JW deposit with the bank lines',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/jw/recharge', '[data-test="deposit-choice"]')(page)
+        const form = screen(page, 'pages/jw/recharge')
+        await form.locator('[data-test="deposit-number"]').fill('10')
+        await form.locator('[data-test="deposit-choice"]').click()
+        await page.locator('[data-test="option-entry"]', { hasText: '银行卡' }).click()
+        await expect(form.locator('[data-test="bank-line"]').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'USDT deposit with its platform sheet',
+      loggedIn: true,
+      async reach(page) {
+        await opened('pages/usdt/recharge', '[data-test="deposit-choice"]')(page)
+        await screen(page, 'pages/usdt/recharge').locator('[data-test="deposit-choice"]').click()
+        await expect(page.locator('[data-test="option-entry"]').first()).toBeVisible()
+      },
+    },
+  ]
+}
+
+/** The exchange screens, a menu open, and the payment screen with its pop-up; nothing is sent. */
+function exchangeStates(): ScreenState[] {
+  const exchange = (route: string) => async (page: Page) => {
+    await page.goto(`/#/${route}`)
+    const form = screen(page, route)
+    await form.locator('[data-test="exchange-number"]').fill('12.5')
+    await expect(form.locator('[data-test="exchange-received"]')).not.toHaveValue(/^0(\.00)?$/)
+  }
+  return [
+    { name: 'VEX exchange', loggedIn: true, reach: exchange('pages/vex/exchange') },
+    { name: 'JW exchange', loggedIn: true, reach: exchange('pages/jw/exchange') },
+    {
+      name: 'conversion, its menu open',
+      loggedIn: true,
+      async reach(page) {
+        await exchange('pages/vexonestar/transfer')(page)
+        await screen(page, 'pages/vexonestar/transfer').locator('.van-dropdown-menu__item').first().click()
+        await expect(page.locator('.van-dropdown-item__option').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'order payment, its pop-up',
+      loggedIn: true,
+      async reach(page) {
+        const answer = await page.request.post('/sandbox/merchant/orders', {
+          data: { body: 'axe', total_amount: '10', mch_name: 'axe', voucher: '1' },
+        })
+        const { data } = (await answer.json()) as { data: { link: string } }
+        await page.goto(`/?launch=${encodeURIComponent(data.link)}`)
+        await screen(page, 'pages/pay/index').locator('[data-test="pay-open"]').click()
+        await expect(page.locator('[data-test="pay-owned"]')).not.toContainText('当前拥有 0 ')
+      },
     },
   ]
 }

@@ -14,7 +14,8 @@ describe('settings', () => {
       mnemonicKey: '',
       pepperKey: '',
       sandboxRemote: false,
-      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024 },
+      vexExchange: true,
+      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
     })
   })
 
@@ -29,6 +30,8 @@ describe('settings', () => {
       VEXWALLET_SANDBOX_REMOTE: 'yes',
       VEXWALLET_UPLOADS_PER_MINUTE: '4',
       VEXWALLET_UPLOAD_DAILY_MB: '20',
+      VEXWALLET_VEX_EXCHANGE: 'off',
+      VEXWALLET_TRADE_PAY_MINUTES: '30',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -38,7 +41,8 @@ describe('settings', () => {
       demoSpread: 'SPRING',
       mnemonicKey: 'ab'.repeat(32),
       sandboxRemote: true,
-      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024 },
+      vexExchange: false,
+      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
     })
   })
 
@@ -52,6 +56,7 @@ describe('settings', () => {
       { VEXWALLET_UPLOAD_DAILY_MB: '5MB' },
       /VEXWALLET_UPLOAD_DAILY_MB/,
     ],
+    ['a payment time of zero', { VEXWALLET_TRADE_PAY_MINUTES: '0' }, /VEXWALLET_TRADE_PAY_MINUTES/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

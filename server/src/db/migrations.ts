@@ -329,6 +329,149 @@ export const migrations: readonly string[] = [
   CREATE INDEX owned_machines_owner ON owned_machines(uid, id);
   `,
   `
+  -- A withdrawal keeps what it costs and what arrives; a paid one gets its chain hash. A voucher
+  -- picture backs one deposit request only.
+  ALTER TABLE finances ADD COLUMN fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0);
+  ALTER TABLE finances ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+  ALTER TABLE finances ADD COLUMN image_id INTEGER REFERENCES images(id);
+  CREATE UNIQUE INDEX finances_voucher ON finances(image_id) WHERE image_id IS NOT NULL;
+
+  -- What a withdrawal of a currency costs and allows: fee "<rate>%" or a fixed amount, limit
+  -- max_minor (0 for none), the chain shown and the notice (HTML).
+  CREATE TABLE withdraw_settings (
+    currency TEXT PRIMARY KEY,
+    fee TEXT NOT NULL CHECK (fee GLOB '[0-9]*'),
+    max_minor INTEGER NOT NULL DEFAULT 0 CHECK (max_minor >= 0),
+    chain_name TEXT NOT NULL,
+    notice TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO withdraw_settings (currency, fee, max_minor, chain_name, notice) VALUES
+    ('usdt', '1%', 100000000000, 'TRC20',
+     '<p>1. 仅支持TRC20网络的USDT地址，请仔细核对，转错地址无法找回。</p><p>2. 提币手续费为提币数量的1%，将被销毁。</p><p>3. 单笔提币上限1000 USDT，提交后由平台审核，通常24小时内到帐。</p>'),
+    ('vex', '2', 0, '交易所',
+     '<p>1. 请填写交易所的VEX充币地址，填错地址无法找回。</p><p>2. 每笔提币销毁2 VEX作为手续费。</p><p>3. 提交后由平台审核，通常24小时内到帐。</p>');
+
+  -- Where voucher deposits are paid: USDT platforms (value: their address) and JW payment methods
+  -- (value: the method key; image: a receiving-code picture, or the bank lines for recharge_bank).
+  CREATE TABLE deposit_options (
+    currency TEXT NOT NULL,
+    value TEXT NOT NULL,
+    label TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (currency, value)
+  );
+  INSERT INTO deposit_options (currency, value, label, image, sort) VALUES
+    ('usdt', 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP', '币安', '', 1),
+    ('usdt', 'TMa3nW7pQ2rYxB5kLd8sHfV4gJc6eZt9Nu', '火币', '', 2),
+    ('jw', 'alipay', '支付宝', '/api/recharge/payee/alipay.png', 1),
+    ('jw', 'wechat', '微信支付', '/api/recharge/payee/wechat.png', 2),
+    ('jw', 'recharge_bank', '银行卡',
+     '开户银行：中国工商银行深圳分行' || char(10) || '户名：深圳银鹿数字科技有限公司' || char(10) || '账号：6222 0240 0012 3456 789', 3);
+
+  -- CNY asked for one unit bought by voucher.
+  CREATE TABLE deposit_rates (
+    currency TEXT PRIMARY KEY,
+    cny_minor INTEGER NOT NULL CHECK (cny_minor > 0)
+  );
+  INSERT INTO deposit_rates (currency, cny_minor) VALUES ('jw', 105000000);
+
+  -- Each identity's VEX deposit address, made when first asked for.
+  CREATE TABLE deposit_addresses (
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL,
+    address TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, currency)
+  );
+  `,
+  `
+  -- Exchange directions. rate: minor units of to_code per unit of from_code; fee: minor units of
+  -- from_code per unit, taken besides the amount; places: decimals the received amount keeps,
+  -- rounded down. A conversion moves one asset between its two forms. Seeded here, before the
+  -- currencies exist, so the codes carry no reference; the ledger's own references check them.
+  CREATE TABLE exchange_rates (
+    from_code TEXT NOT NULL,
+    to_code TEXT NOT NULL,
+    rate_minor INTEGER NOT NULL CHECK (rate_minor > 0),
+    fee_minor INTEGER NOT NULL DEFAULT 0 CHECK (fee_minor >= 0),
+    places INTEGER NOT NULL CHECK (places BETWEEN 0 AND 8),
+    enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+    conversion INTEGER NOT NULL DEFAULT 0 CHECK (conversion IN (0, 1)),
+    PRIMARY KEY (from_code, to_code)
+  );
+  INSERT INTO exchange_rates (from_code, to_code, rate_minor, fee_minor, places, conversion) VALUES
+    ('usdt', 'vex', 1440000000, 1000000, 8, 0),
+    ('vex', 'usdt', 6900000, 500000, 2, 0),
+    ('qx', 'vex_one', 60000000, 200000, 8, 0),
+    ('vex_one', 'qx', 145000000, 300000, 2, 0),
+    ('jw', 'qx', 125000000, 1000000, 2, 0),
+    ('vexone_star', 'vex_one', 100000000, 0, 8, 1),
+    ('vex_one', 'vexone_star', 100000000, 0, 2, 1);
+
+  -- Merchant payment orders: total in CNY minor units, vouchers in voucher minor units. An order
+  -- is paid once, by payer_uid; paid_qx is what that payment took in QX.
+  CREATE TABLE pay_orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    body TEXT NOT NULL,
+    total_minor INTEGER NOT NULL CHECK (total_minor > 0),
+    mch_name TEXT NOT NULL,
+    voucher_minor INTEGER NOT NULL CHECK (voucher_minor >= 0),
+    payer_uid INTEGER REFERENCES identities(uid),
+    paid_qx_minor INTEGER NOT NULL DEFAULT 0,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Offers of the trading hall, in minor units. type 0 the publisher buys, 1 sells (its coins
+  -- frozen); status 0 open, 1 all taken, 2 withdrawn.
+  CREATE TABLE offers (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    number INTEGER NOT NULL CHECK (number > 0),
+    re_number INTEGER NOT NULL CHECK (re_number >= 0 AND re_number <= number),
+    price INTEGER NOT NULL CHECK (price > 0),
+    limit_start INTEGER NOT NULL CHECK (limit_start > 0),
+    limit_end INTEGER NOT NULL CHECK (limit_end >= limit_start AND limit_end <= number),
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX offers_hall ON offers(currency, type, status, price, id);
+  CREATE INDEX offers_owner ON offers(uid, status, id);
+
+  -- A deal made by taking an offer: the seller's coins stay frozen until it settles. The payee's
+  -- receiving accounts are kept as they were when the order was made; the total is in minor units
+  -- of the yuan, rounded to the fen.
+  CREATE TABLE trade_orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    buyer_uid INTEGER NOT NULL REFERENCES identities(uid),
+    seller_uid INTEGER NOT NULL REFERENCES identities(uid),
+    taker_uid INTEGER NOT NULL REFERENCES identities(uid),
+    number INTEGER NOT NULL CHECK (number > 0),
+    price INTEGER NOT NULL CHECK (price > 0),
+    total INTEGER NOT NULL CHECK (total >= 0),
+    payee_accounts TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status >= 0),
+    pay_deadline INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    completed_at INTEGER NOT NULL DEFAULT 0,
+    cancelled_at INTEGER NOT NULL DEFAULT 0,
+    CHECK (buyer_uid != seller_uid)
+  );
+  CREATE INDEX trade_orders_buyer ON trade_orders(buyer_uid, id);
+  CREATE INDEX trade_orders_seller ON trade_orders(seller_uid, id);
+  CREATE INDEX trade_orders_offer ON trade_orders(offer_id);
+  `,
+  `
   -- The farm: numbered farms of 15 plots (kind land, position 1 to 15) and 21 share slots (kind
   -- hang, position 11 to 73: plot then slot). A place produces one output a day for its term;
   -- next_due_at is when the next falls due, null once the term is over.

@@ -30,6 +30,8 @@ export interface Limits {
   uploadsPerMinute: number
   /** Bytes an identity may upload in 24 hours. */
   uploadDailyBytes: number
+  /** Seconds the buyer of a trade order has to pay. */
+  tradePaySeconds: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -42,6 +44,7 @@ export const DEFAULT_LIMITS: Limits = {
   guardedPerAddress: 120,
   uploadsPerMinute: 10,
   uploadDailyBytes: 50 * 1024 * 1024,
+  tradePaySeconds: 15 * 60,
 }
 
 /** What a pledge earns: a daily rate (decimal text, of the amount), a term, the referrer's share. */
@@ -71,6 +74,8 @@ export interface Context {
   sandboxRemote: boolean
   demoSpread: string
   appDownUrl: string
+  /** The VEX and USDT exchange is open (a setting; the other pairs follow their table rows). */
+  vexExchangeOpen: boolean
   uploadsDir: string
   outbox: SmsOutbox
   limits: Limits

@@ -116,15 +116,17 @@ export function financePage(
   const currency = currencyRow(ctx, query.coin)
   const rows = bigSql(
     ctx.db,
-    `SELECT id, amount, account, attachment, status, paid_at, created_at FROM finances
+    `SELECT id, amount, fee, account, attachment, status, paid_at, hash, created_at FROM finances
      WHERE uid = ? AND type = ? AND currency = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(uid, query.type, currency.code, query.limit, (query.page - 1) * query.limit) as {
     id: bigint
     amount: bigint
+    fee: bigint
     account: string
     attachment: string
     status: bigint
     paid_at: bigint
+    hash: string
     created_at: bigint
   }[]
   return rows.map((row) => {
@@ -140,6 +142,9 @@ export function financePage(
       pay_time: paidAt,
       paytimetext: paidAt > 0 ? displayTime(paidAt) : '',
       attachment: row.attachment,
+      fee: formatAmount(row.fee),
+      received: formatAmount(row.amount - row.fee),
+      hash: row.hash,
     }
   })
 }

@@ -1,4 +1,4 @@
-import type { FaucetParams } from '@shared/records'
+import type { FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
@@ -7,6 +7,8 @@ import { ApiError, Code } from '../http/errors'
 import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
+import { settleFinance } from '../domain/finance'
+import { createMerchantOrder } from '../domain/pay'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -59,5 +61,27 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.post('/tick', async (request) => {
     const { days } = parse(tickBody, request.body)
     return envelope<{ now: number }>(request, { now: advanceClock(ctx, days) }, 'sandbox_tick')
+  })
+
+  // Stands in for the platform's review: settles a waiting deposit or withdrawal once.
+  const financeParams = z.object({ id: wholeNumber, verdict: z.enum(['approve', 'reject']) })
+  app.post('/finances/:id/:verdict', async (request) => {
+    const { id, verdict } = parse(financeParams, request.params)
+    settleFinance(ctx, id, verdict)
+    return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
+  })
+
+  // Stands in for a merchant: issues a payment order and its code.
+  const orderBody = schemaFor<MerchantOrderParams>()(
+    z.object({
+      body: text(200),
+      total_amount: z.string().min(1).max(40),
+      mch_name: text(64),
+      voucher: z.string().min(1).max(40).default('0'),
+    }),
+  )
+  app.post('/merchant/orders', async (request) => {
+    const order = await createMerchantOrder(ctx, orderBody.parse(request.body))
+    return envelope<MerchantOrder>(request, order, 'merchant_order_ok')
   })
 }

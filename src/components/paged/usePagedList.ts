@@ -46,6 +46,8 @@ export interface PagedList<Row, Fixed extends object> {
   load(): void
   /** Starts again from page 1, first setting any fixed keys given (a tab change). */
   reset(fixed?: Partial<Fixed>): void
+  /** Starts again from page 1, the rows on screen kept until the first page replaces them. */
+  refresh(): void
   reachedBottom(): void
   footerTapped(): void
 }
@@ -76,6 +78,7 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
     showEmpty: computed((): boolean => list.rows.length === 0 && list.query.page !== 1),
     load,
     reset,
+    refresh,
     // Declining when the last page has come hides the footer by itself; after a failure the
     // footer keeps saying "no more" instead of turning into a spinner that never stops.
     reachedBottom: load,
@@ -131,13 +134,17 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
   }
 
   function reset(fixed?: Partial<Fixed>): void {
-    generation += 1
     if (fixed) Object.assign(list.query, fixed)
+    list.rows = []
+    refresh()
+  }
+
+  function refresh(): void {
+    generation += 1
     list.loaded = false
     list.loading = false
     list.reload = true
     list.query.page = 1
-    list.rows = []
     load()
   }
 

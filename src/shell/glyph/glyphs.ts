@@ -34,12 +34,17 @@ export const glyphs = {
     'M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0zM3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9s1.3-6.4 3.8-9z',
   warning: 'M12 3.5l9.5 16.5h-19zM12 10v4.5M12 17.5h0',
   bianji: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
+  // two opposite arrows: the sides of an exchange trade places
+  exchange: 'M8 4v16M8 20l-4-4M8 20l4-4M16 20V4M16 4l-4 4M16 4l4 4',
   // receiving-account kinds: a payment-app tile, two chat bubbles, a bank card
   alipay:
     'M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM8 8.5h8M12 6.5v5M8.5 11.5h7c-.8 3-3.6 5.2-7 6M11 14c1.8 1.4 4.5 2.8 8 3.5',
   wechat:
     'M15 9.5A6.5 5.5 0 1 0 5 14.1L4.5 17l3-1.6a7.4 7.4 0 0 0 2 .4M21 15a5 4.3 0 1 0-2.4 3.6l2.2 1.2-.4-2.3A4 4 0 0 0 21 15zM7.5 8.5h0M11 8.5h0M14.5 14.5h0M17.5 14.5h0',
   bankcard: 'M3 6h18v12H3zM3 9.5h18M6.5 14.5h4M14.5 14.5h3',
+  down: 'M6 9l6 6 6-6',
+  // a bulleted list: the trade orders
+  orders: 'M9 6h11M9 12h11M9 18h11M4.5 6h0M4.5 12h0M4.5 18h0',
 } as const
 
 export type GlyphName = keyof typeof glyphs

@@ -236,6 +236,20 @@ describe('paged list', () => {
       expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7', '8'])
     })
 
+    it('refresh: keeps the rows on screen until page 1 replaces them, and drops an older answer', async () => {
+      const { wrapper, endpoint, list } = mountScreen(undefined)
+      list().load()
+      await endpoint.answer(0, rowsOf(10))
+      list().reachedBottom()
+      list().refresh()
+      expect(seen(wrapper).rows).toBe(10)
+      await endpoint.answer(1, rowsOf(10, 11))
+      expect(seen(wrapper).rows).toBe(10)
+      await endpoint.answer(2, rowsOf(2, 7))
+      expect(endpoint.pages()).toEqual([1, 2, 1])
+      expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7', '8'])
+    })
+
     it('without a variant: the screen loads when it wants', async () => {
       const { endpoint, list } = mountScreen(undefined)
       await nextTick()

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FinanceRecord } from '@shared/records'
 import type { RouteUrl } from '@/pages'
-import { previewImage } from '@/shell/device'
+import { openWebView, previewImage } from '@/shell/device'
 import { currentRoute, relaunch } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import AshcanScreen from '@/pages/user/ashcan.vue'
@@ -15,6 +15,7 @@ vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 vi.mock('@/shell/device', async (original) => ({
   ...(await original<typeof import('@/shell/device')>()),
   previewImage: vi.fn(async () => {}),
+  openWebView: vi.fn(),
 }))
 
 const paid: FinanceRecord = {
@@ -27,6 +28,9 @@ const paid: FinanceRecord = {
   pay_time: 1767326400,
   paytimetext: '2026-01-02 12:00',
   attachment: '/api/uploads/receipt.png',
+  fee: '1.50',
+  received: '148.50',
+  hash: `0x${'ab'.repeat(32)}`,
 }
 const waiting: FinanceRecord = {
   ...paid,
@@ -36,6 +40,7 @@ const waiting: FinanceRecord = {
   pay_time: 0,
   paytimetext: '',
   attachment: '',
+  hash: '',
 }
 
 async function mountAt(screen: typeof FinancesScreen, url: RouteUrl) {
@@ -78,6 +83,20 @@ describe('deposit and withdrawal records', () => {
     expect(previewImage).toHaveBeenCalledWith([
       expect.stringMatching(/^https?:\/\/[^/]+\/api\/uploads\/receipt\.png$/),
     ])
+  })
+
+  it('shows fee and arrival on withdrawals only, and the paid hash opens the explorer', async () => {
+    installFakeFetch({ 'GET user/finances': ok([paid, waiting]) })
+    const withdrawals = (await mountAt(FinancesScreen, '/pages/user/finances?type=2&coin=usdt')).screen
+    const [done, pending] = withdrawals.findAll('[data-test="finance-row"]')
+    expect(done!.find('[data-test="finance-fee"]').text()).toBe('1.50')
+    expect(done!.find('[data-test="finance-received"]').text()).toBe('148.50')
+    expect(pending!.find('[data-test="finance-hash"]').exists()).toBe(false)
+    await done!.find('[data-test="finance-hash"]').trigger('click')
+    expect(openWebView).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`/tx/0x(ab){32}$`)))
+
+    const deposits = (await mountAt(FinancesScreen, '/pages/user/finances?type=1&coin=usdt')).screen
+    expect(deposits.find('[data-test="finance-fee"]').exists()).toBe(false)
   })
 })
 

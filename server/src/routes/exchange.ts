@@ -1,0 +1,46 @@
+import type { ConfirmPay, ExchangeParams, ExchangeQuery, ExchangeSettings, PayOrder } from '@shared/records'
+import { z } from 'zod'
+import { exchangeCurrency, exchangeSettings } from '../domain/exchange'
+import { confirmPay, payOrder } from '../domain/pay'
+import { loginOnly } from '../http/auth'
+import { envelope } from '../http/envelope'
+import { idempotent } from '../http/idempotency'
+import { digest, schemaFor, wholeNumber } from '../http/validate'
+import type { Area } from '../http/area'
+
+const currencyCode = z.enum(['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 'voucher'])
+const orderNumber = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)
+
+/** Exchanges between the caller's own balances, and merchant orders paid from them. */
+export const exchangeRoutes: Area = async (app, { ctx }) => {
+  const paramsQuery = schemaFor<ExchangeQuery>()(z.object({ form: currencyCode, to: currencyCode }))
+  app.get('/exchange/params', { config: loginOnly }, async (request) =>
+    envelope<ExchangeSettings>(request, exchangeSettings(ctx, paramsQuery.parse(request.query))),
+  )
+
+  const exchangeBody = schemaFor<ExchangeParams>()(
+    z.object({
+      from: currencyCode,
+      to: currencyCode,
+      // Not trimmed: the amount must be canonical as sent.
+      number: z.string().min(1).max(40),
+      paypassword: digest,
+    }),
+  )
+  app.post('/exchange', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    const done = await exchangeCurrency(ctx, request.caller.identity, exchangeBody.parse(request.body))
+    return envelope<null>(request, null, done.conversion ? 'convert_ok' : 'exchange_ok')
+  })
+
+  const infoQuery = z.object({ sn: orderNumber })
+  app.get('/pay/info', { config: loginOnly }, async (request) => {
+    const { sn } = infoQuery.parse(request.query)
+    return envelope<PayOrder>(request, payOrder(ctx, request.caller.identity, sn))
+  })
+
+  const confirmBody = schemaFor<ConfirmPay>()(z.object({ id: wholeNumber, paypassword: digest }))
+  app.post('/pay/confirm', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    await confirmPay(ctx, request.caller.identity, confirmBody.parse(request.body))
+    return envelope<null>(request, null, 'pay_ok')
+  })
+}

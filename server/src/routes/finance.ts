@@ -1,0 +1,85 @@
+import type { DepositInfo, DepositParams, WithdrawParams, WithdrawSettings } from '@shared/records'
+import { z } from 'zod'
+import {
+  VOUCHER_CODES,
+  WITHDRAW_CODES,
+  depositCodePicture,
+  depositInfo,
+  payeePicture,
+  requestDeposit,
+  requestWithdrawal,
+  withdrawSettings,
+} from '../domain/finance'
+import { loginOnly } from '../http/auth'
+import { envelope, sendError } from '../http/envelope'
+import { notFound } from '../http/errors'
+import { idempotent } from '../http/idempotency'
+import { digest, parse, schemaFor, wholeNumber } from '../http/validate'
+import type { Area } from '../http/area'
+
+// Not trimmed: the amount must be canonical as sent.
+const amountText = z.string().min(1).max(40)
+
+/** Deposits and withdrawals: their settings, the requests, and the pictures the deposit screens show. */
+export const financeRoutes: Area = async (app, { ctx }) => {
+  const withdrawCode = z.object({ code: z.enum(WITHDRAW_CODES, { message: 'withdraw_unavailable' }) })
+  app.get('/withdraw/params/:code', { config: loginOnly }, async (request) => {
+    const { code } = parse(withdrawCode, request.params)
+    return envelope<WithdrawSettings>(request, withdrawSettings(ctx, code))
+  })
+
+  const withdrawBody = schemaFor<WithdrawParams>()(
+    z.object({
+      account: z
+        .string()
+        .trim()
+        .min(1, { message: 'withdraw_address_missing' })
+        .max(200, { message: 'withdraw_address_invalid' }),
+      number: amountText,
+      paypassword: digest,
+      coin: z.enum(WITHDRAW_CODES, { message: 'withdraw_unavailable' }),
+    }),
+  )
+  app.post('/withdraw', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    await requestWithdrawal(ctx, request.caller.identity, withdrawBody.parse(request.body))
+    return envelope<null>(request, null, 'withdraw_ok')
+  })
+
+  const depositCode = z.object({ code: z.string().regex(/^[a-z_]{1,20}$/) })
+  app.get('/recharge/:code', { config: loginOnly }, async (request) => {
+    const { code } = parse(depositCode, request.params)
+    return envelope<DepositInfo>(request, depositInfo(ctx, request.caller.identity, code))
+  })
+
+  const depositBody = schemaFor<DepositParams>()(
+    z.object({
+      coin: z.enum(VOUCHER_CODES, { message: 'deposit_unavailable' }),
+      number: amountText,
+      attachment: z.number().int().positive({ message: 'voucher_missing' }).max(Number.MAX_SAFE_INTEGER),
+      address: z.string().min(1, { message: 'deposit_address_unknown' }).max(200),
+    }),
+  )
+  app.post('/recharge', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    requestDeposit(ctx, request.caller.identity, depositBody.parse(request.body))
+    return envelope<null>(request, null, 'deposit_ok')
+  })
+
+  const codeParams = z.object({ uid: wholeNumber, file: z.string().regex(/^[0-9a-f]{32}\.png$/) })
+  app.get('/recharge/qrcode/:uid/:file', async (request, reply) => {
+    const params = codeParams.safeParse(request.params)
+    const png = params.success
+      ? await depositCodePicture(ctx, params.data.uid, params.data.file.slice(0, 32))
+      : null
+    if (!png) return sendError(request, reply, notFound('image_missing'))
+    // The address is signed and the deposit address never changes.
+    return reply.header('Cache-Control', 'private, max-age=86400').type('image/png').send(png)
+  })
+
+  const payeeParams = z.object({ file: z.string().regex(/^[a-z_]{1,20}\.png$/) })
+  app.get('/recharge/payee/:file', async (request, reply) => {
+    const params = payeeParams.safeParse(request.params)
+    const png = params.success ? await payeePicture(ctx, `/api/recharge/payee/${params.data.file}`) : null
+    if (!png) return sendError(request, reply, notFound('image_missing'))
+    return reply.header('Cache-Control', 'public, max-age=3600').type('image/png').send(png)
+  })
+}

@@ -1,0 +1,158 @@
+import type { CurrencyCode, ExchangeRates } from '@shared/records'
+import type { Members } from '@/shell/family'
+import { Fixed, MulDown, MulUp } from '@/utils/decimal'
+
+/** A currency as the menus offer it: the code sent, the label shown. */
+export interface CurrencyEntry {
+  value: CurrencyCode
+  label: string
+}
+
+/** One way a pair can be exchanged, as the screen shows it. */
+export interface ExchangeDirection {
+  from: CurrencyCode
+  to: CurrencyCode
+  /**
+   * Decimals of the received amount, cut down as the server books it: 2 shows exactly two, 8 (the
+   * ledger's own) shows the product as it is.
+   */
+  places: 2 | 8
+  /** The rate line around the rate; none for a direction without one. */
+  rateLine?: { before: string; after: string; places?: 2 }
+}
+
+/** What tells the three exchange screens and the conversion screen apart. */
+export interface ExchangeMember {
+  /** The menus' entries, in order; empty: the menus show the two labels and offer nothing. */
+  list: readonly CurrencyEntry[]
+  from: CurrencyEntry
+  to: CurrencyEntry
+  directions: readonly ExchangeDirection[]
+  /** Label of the fee line; null for a screen without rate and fee lines. */
+  feeLabel: '手续费' | '比例' | null
+  placeholder: string
+  button: string
+  /** Leaves the screen when the server says the exchange is closed. */
+  closedCheck: boolean
+  /** A tap on the picture swaps the two sides. */
+  swaps: boolean
+}
+
+const VEX: CurrencyEntry = { value: 'vex', label: 'VEX' }
+const USDT: CurrencyEntry = { value: 'usdt', label: 'USDT' }
+const QX: CurrencyEntry = { value: 'qx', label: 'QX' }
+const VEX1: CurrencyEntry = { value: 'vex_one', label: 'VEX1' }
+const VEX1_STAR: CurrencyEntry = { value: 'vexone_star', label: 'VEX1*' }
+const JW: CurrencyEntry = { value: 'jw', label: 'JW' }
+
+export const members: Members<ExchangeMember> = {
+  vex: {
+    list: [VEX, USDT],
+    from: VEX,
+    to: USDT,
+    directions: [
+      { from: 'usdt', to: 'vex', places: 8, rateLine: { before: '1 USDT = ', after: ' VEX' } },
+      // The received amount is the amount times this rate, so the line reads it that way round.
+      { from: 'vex', to: 'usdt', places: 2, rateLine: { before: '1 VEX = ', after: ' USDT' } },
+    ],
+    feeLabel: '手续费',
+    placeholder: '转出数量',
+    button: '立即兑换',
+    closedCheck: true,
+    swaps: true,
+  },
+  vex_one: {
+    list: [QX, VEX1],
+    from: QX,
+    to: VEX1,
+    directions: [
+      { from: 'qx', to: 'vex_one', places: 8, rateLine: { before: '1 QX = ', after: ' VEX1' } },
+      { from: 'vex_one', to: 'qx', places: 2, rateLine: { before: '1 VEX1 = ', after: ' QX' } },
+    ],
+    feeLabel: '比例',
+    placeholder: '转出数量',
+    button: '立即兑换',
+    closedCheck: false,
+    swaps: true,
+  },
+  jw: {
+    list: [],
+    from: JW,
+    to: QX,
+    directions: [
+      { from: 'jw', to: 'qx', places: 2, rateLine: { before: '1 JW = ', after: ' QX', places: 2 } },
+    ],
+    feeLabel: '比例',
+    placeholder: '转出数量',
+    button: '立即兑换',
+    closedCheck: false,
+    swaps: false,
+  },
+  vexone_star: {
+    list: [VEX1, VEX1_STAR],
+    from: VEX1,
+    to: VEX1_STAR,
+    directions: [
+      { from: 'vexone_star', to: 'vex_one', places: 8 },
+      { from: 'vex_one', to: 'vexone_star', places: 2 },
+    ],
+    feeLabel: null,
+    placeholder: '划转数量',
+    button: '立即划转',
+    closedCheck: false,
+    swaps: true,
+  },
+}
+
+export const rateKey = (direction: Pick<ExchangeDirection, 'from' | 'to'>): string =>
+  `${direction.from}2${direction.to}`
+export const feeKey = (direction: Pick<ExchangeDirection, 'from' | 'to'>): string =>
+  `${rateKey(direction)}_fee`
+
+/** Until the parameters arrive every key of the member's pair is 0. */
+export function initialRates(member: ExchangeMember): ExchangeRates {
+  return Object.fromEntries(
+    member.directions.flatMap((direction) => [
+      [rateKey(direction), 0],
+      [feeKey(direction), 0],
+    ]),
+  )
+}
+
+/** Plain decimal text as the server reads amounts: what else is typed receives nothing. */
+const AMOUNT = /^(0|[1-9]\d{0,10})(\.\d{1,8})?$/
+
+export interface Derived {
+  /** The received amount (`afterNumber`). */
+  received: string
+  /** The fee amount without its label (`feeText`). */
+  fee: string
+  /** The rate line (`rateText`); empty when the direction has none. */
+  rate: string
+}
+
+/**
+ * What the screen shows for a pair and an amount, rounded as the server books: the received
+ * amount cut down to the direction's places, the fee rounded up to the ledger's smallest unit.
+ */
+export function derive(
+  member: ExchangeMember,
+  rates: ExchangeRates,
+  from: CurrencyCode,
+  to: CurrencyCode,
+  amount: string,
+): Derived {
+  const direction = member.directions.find((entry) => entry.from === from && entry.to === to)
+  if (!direction) return { received: '0', fee: '0', rate: '' }
+  const valid = AMOUNT.test(amount)
+  const rate = rates[rateKey(direction)] ?? 0
+  const product = valid ? MulDown(amount, rate, direction.places) : '0'
+  const received = direction.places === 2 ? Fixed(product, 2) : product
+  const feeAmount = valid ? MulUp(rates[feeKey(direction)] ?? 0, amount, 8) : '0'
+  const line = direction.rateLine
+  return {
+    received,
+    fee: Number(feeAmount) > 0 ? feeAmount : '0',
+    rate: line ? `${line.before}${line.places ? Fixed(rate, line.places) : rate}${line.after}` : '',
+  }
+}

@@ -1,0 +1,57 @@
+import Big from 'big.js'
+import type { Amount } from '@shared/records'
+import { decimalOf } from '@/utils/amountText'
+import { Div, Mul, Sub } from '@/utils/decimal'
+
+/** The fee text holds a percentage when "%" stands after its first character ("1%"; "%5" is fixed). */
+export const isPercentFee = (fee: string): boolean => fee.slice(1).includes('%')
+
+/** "1%" as it is, a fixed fee followed directly by the currency name ("2USDT"). */
+export function feeLabel(fee: string, currencyName: string): string {
+  return isPercentFee(fee) ? fee : `${fee}${currencyName}`
+}
+
+/** Above a limit greater than 0, the amount is the limit; otherwise null (nothing to change). */
+export function clampedAmount(number: string, limit: Amount): string | null {
+  const amount = decimalOf(number)
+  const max = decimalOf(limit)
+  if (!amount || !max || !max.gt(0) || !amount.gt(max)) return null
+  return max.toString()
+}
+
+/** True when a limit greater than 0 is set and the amount is above it. */
+export function isOverLimit(number: string, limit: Amount): boolean {
+  return clampedAmount(number, limit) !== null
+}
+
+/**
+ * The fee of an amount, rounded up to the cent as the server charges it: 0 for an amount that is
+ * not more than 0; a percentage of the amount; or the fixed fee itself. Null when the fee text is
+ * no number ("%5"): then nothing can be promised.
+ */
+export function totalFee(number: string, fee: string): Big | null {
+  const amount = decimalOf(number)
+  if (!amount || !amount.gt(0)) return new Big(0)
+  const rate = decimalOf(isPercentFee(fee) ? fee.replace(/%/g, '') : fee)
+  if (!rate) return null
+  const figure = isPercentFee(fee) ? new Big(Mul(number.trim(), Div(rate.toString(), 100))) : rate
+  return figure.round(2, Big.roundUp)
+}
+
+/**
+ * What arrives, rounded down to the cent so the screen never promises more than is paid: "0" when
+ * nothing is left, the amount is not a number or the fee is unknown; negative results as they
+ * come ("-1.00"). With `zeroBelowFee` (the VEX screen), also "0" while that figure is smaller
+ * than the fee.
+ */
+export function receivedAmount(number: string, fee: Big | null, zeroBelowFee: boolean): string {
+  if (!decimalOf(number) || !fee) return '0'
+  const left = new Big(Sub(number.trim(), fee.toString()))
+  if (left.eq(0)) return '0'
+  const shown = left.round(2, Big.roundDown)
+  if (zeroBelowFee && shown.lt(fee)) return '0'
+  return shown.toFixed(2)
+}
+
+/** A fee shown with two decimals; an unknown one as 0.00. */
+export const feeText = (fee: Big | null): string => (fee ?? new Big(0)).toFixed(2)

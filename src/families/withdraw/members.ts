@@ -1,0 +1,57 @@
+import type { UserRecord, WithdrawCode } from '@shared/records'
+import type { RouteUrl } from '@/pages'
+import type { Members } from '@/shell/family'
+
+/** What tells the two withdrawal screens apart; everything else is the same on both. */
+export interface WithdrawMember {
+  /** Sent as `coin` and asked for as the parameters' path. */
+  code: WithdrawCode
+  /** The currency as shown, and the one entry of the currency sheet. */
+  name: string
+  balanceField: WithdrawCode & keyof UserRecord
+  /** Shown until the parameters arrive. */
+  chainBefore: string
+  /** `withdraw_max` clamps the amount while typing and is tested again on submission. */
+  hasLimit: boolean
+  /** Appended to the amount placeholder after the balance. */
+  placeholderUnit: string
+  /** The line under the amount: the catalogue's balance-and-limit text, or "当前<name>：" and the balance. */
+  balanceLine: 'withdraw_money' | 'current'
+  /** Unit of the received amount and the fee. */
+  unit: string
+  /** The fee heading: the catalogue key `withdraw_fee`, or the fixed text. */
+  feeHeading: { key: 'withdraw_fee' } | { text: string }
+  /** What arrives shows 0 also while it is smaller than the fee. */
+  zeroBelowFee: boolean
+  /** The withdrawal records of this currency. */
+  records: RouteUrl
+}
+
+export const members: Members<WithdrawMember> = {
+  usdt: {
+    code: 'usdt',
+    name: 'USDT',
+    balanceField: 'usdt',
+    chainBefore: 'TRC20',
+    hasLimit: true,
+    placeholderUnit: '',
+    balanceLine: 'withdraw_money',
+    unit: 'USDT',
+    feeHeading: { key: 'withdraw_fee' },
+    zeroBelowFee: false,
+    records: '/pages/user/finances?type=2&coin=usdt',
+  },
+  vex: {
+    code: 'vex',
+    name: 'VEX',
+    balanceField: 'vex',
+    chainBefore: '交易所',
+    hasLimit: false,
+    placeholderUnit: '枚',
+    balanceLine: 'current',
+    unit: 'VEX',
+    feeHeading: { text: '销毁' },
+    zeroBelowFee: true,
+    records: '/pages/user/finances?type=2&coin=vex',
+  },
+}

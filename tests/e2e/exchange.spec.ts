@@ -1,0 +1,113 @@
+import Big from 'big.js'
+import { request as apiRequest, type Page } from '@playwright/test'
+import type { CoinSummary } from '@shared/records'
+import { demoIdentities, type DemoIdentity, DEMO_BALANCES } from '../../server/src/demo'
+import {
+  expect,
+  loginThroughApi,
+  openLoggedInPhone,
+  ownSandboxTest as test,
+  startSandbox,
+} from './support/fixtures'
+import { expectToast, expectWalletHome, HOME_ROUTE, screen } from './support/screens'
+
+const [alice] = demoIdentities()
+const FUNDS = 'pages/user/funds'
+
+/** What the server holds of a currency for an identity. */
+async function held(url: string, identity: DemoIdentity, code: string): Promise<string> {
+  const { token } = await loginThroughApi(url, identity)
+  const api = await apiRequest.newContext({
+    baseURL: url,
+    extraHTTPHeaders: { 'Authori-zation': `Bearer ${token}` },
+  })
+  try {
+    const coin = (await (await api.get(`/api/wallet/coin/${code}`)).json()) as { data: CoinSummary }
+    return coin.data.moneys.available.toString()
+  } finally {
+    await api.dispose()
+  }
+}
+
+const same = (a: string, b: Big.BigSource) =>
+  expect(new Big(a).eq(new Big(b)), `${a} = ${b.toString()}`).toBe(true)
+
+/** Types the amount, reads what the screen says will happen, and confirms it with six digits. */
+async function exchangeThroughForm(page: Page, route: string, amount: string) {
+  const form = screen(page, route)
+  await form.locator('[data-test="exchange-number"]').fill(amount)
+  const received = await form.locator('[data-test="exchange-received"]').inputValue()
+  const feeLine = form.locator('[data-test="exchange-fee"]')
+  const fee = (await feeLine.count()) > 0 ? ((await feeLine.textContent()) ?? '').split(' ')[0]! : '0'
+  await form.locator('.exchange-submit').click()
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  await expect(prompt).toBeVisible()
+  await page.keyboard.type(alice.payPassword)
+  await prompt.getByRole('button', { name: '确认' }).click()
+  return { received, fee }
+}
+
+test('QX into VEX1 from the QX ledger: the balances move by exactly what the screen showed', async ({
+  alice: phone,
+  sandbox,
+}, testInfo) => {
+  const { page } = phone
+  await page.goto('/')
+  await (await expectWalletHome(page)).locator('[data-test="currency-card"][data-code="qx"]').click()
+  await screen(page, FUNDS).getByRole('button', { name: '闪兑' }).click()
+  const route = 'pages/vexone/exchange'
+  const form = screen(page, route)
+  await expect(form.locator('[data-test="exchange-rate"]')).not.toHaveText('1 QX = 0 VEX1')
+  await form.locator('[data-test="exchange-number"]').fill('123.456789')
+  await page.screenshot({ path: testInfo.outputPath('vexone-exchange.png') })
+
+  const shown = await exchangeThroughForm(page, route, '123.456789')
+  expect(shown.received).not.toBe('0')
+  expect(shown.fee).not.toBe('0')
+  await expectToast(page, '兑换成功')
+  await expect(screen(page, FUNDS).locator('[data-test="funds-name"]')).toHaveText('QX')
+  same(await held(sandbox.url, alice, 'qx'), new Big(DEMO_BALANCES.qx!).minus('123.456789').minus(shown.fee))
+  same(await held(sandbox.url, alice, 'vex_one'), new Big(DEMO_BALANCES.vex_one!).plus(shown.received))
+})
+
+test('VEX1 into VEX1*: two decimals received, the amount given away, landing on the VEX1 ledger', async ({
+  alice: phone,
+  sandbox,
+}) => {
+  const { page } = phone
+  const route = 'pages/vexonestar/transfer'
+  await page.goto(`/#/${route}`)
+  const form = screen(page, route)
+  await expect(form.locator('.exchange-lines')).toHaveCount(0)
+  const shown = await exchangeThroughForm(page, route, '10.555')
+  expect(shown.received).toBe('10.55')
+  await expectToast(page, '划转成功')
+  await expect(screen(page, FUNDS).locator('[data-test="funds-name"]')).toHaveText('VEX1')
+  same(await held(sandbox.url, alice, 'vex_one'), new Big(DEMO_BALANCES.vex_one!).minus('10.555'))
+  same(await held(sandbox.url, alice, 'vexone_star'), new Big(DEMO_BALANCES.vexone_star!).plus('10.55'))
+})
+
+test('a VEX exchange closed by the setting says so and leaves; the VEX ledger offers none', async ({
+  browser,
+}) => {
+  const sandbox = await startSandbox({ vexExchange: false })
+  try {
+    const { page, context } = await openLoggedInPhone(browser, sandbox.url, alice)
+    await page.goto('/')
+    await (await expectWalletHome(page)).locator('[data-test="currency-card"][data-code="vex"]').click()
+    const funds = screen(page, FUNDS)
+    await expect(funds.getByRole('button', { name: '转账' })).toBeVisible()
+    await expect(funds.getByRole('button', { name: '闪兑' })).toHaveCount(0)
+
+    // A fresh start on the screen's address, as a bookmark would open it.
+    await page.goto('about:blank')
+    await page.goto('/#/pages/vex/exchange')
+    await expectToast(page, '当前闪兑已关闭')
+    await expect(page.locator('.screen-host[data-route="pages/vex/exchange"]')).toHaveCount(0)
+    await expect(screen(page, HOME_ROUTE)).toBeVisible()
+    expect(await held(sandbox.url, alice, 'vex')).toBe(`${DEMO_BALANCES.vex}.00`)
+    await context.close()
+  } finally {
+    await sandbox.close()
+  }
+})

@@ -1,0 +1,321 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import jsQR from 'jsqr'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { CoinSummary, ExchangeSettings, LedgerRow, MerchantOrder, PayOrder } from '@shared/records'
+import { demoIdentities } from '../../server/src/demo'
+import { decodePng } from '../helpers/png'
+import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
+import type { BuildOptions } from '../../server/src/app'
+
+const [alice, bob] = demoIdentities()
+
+interface Phones {
+  server: TestServer
+  aliceToken: string
+  bobToken: string
+}
+
+let phones: Phones | undefined
+
+async function open(options: Partial<BuildOptions> = {}): Promise<Phones> {
+  const server = await startTestServer(options)
+  const login = async (who: typeof alice) =>
+    (await restore(server, who.mnemonic, who.nickname, who.password)).body.data.token
+  phones = { server, aliceToken: await login(alice), bobToken: await login(bob) }
+  return phones
+}
+
+afterEach(async () => {
+  await phones?.server.close()
+  phones = undefined
+})
+
+/** Sets one direction's figures in the table, as an operator would. */
+function setRate(server: TestServer, from: string, to: string, rate: bigint, fee: bigint, enabled = 1): void {
+  const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'))
+  try {
+    db.prepare(
+      'UPDATE exchange_rates SET rate_minor = ?, fee_minor = ?, enabled = ? WHERE from_code = ? AND to_code = ?',
+    ).run(rate, fee, enabled, from, to)
+  } finally {
+    db.close()
+  }
+}
+
+function setQxPrice(server: TestServer, minor: bigint): void {
+  const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'))
+  try {
+    db.prepare("UPDATE currencies SET cny_price_minor = ? WHERE code = 'qx'").run(minor)
+  } finally {
+    db.close()
+  }
+}
+
+const available = async ({ server }: Phones, code: string, token = phones!.aliceToken) =>
+  (await server.get<CoinSummary>(`/api/wallet/coin/${code}`, token)).body.data.moneys.available
+
+const exchange = ({ server, aliceToken }: Phones, body: Record<string, unknown>, headers = {}) =>
+  server.post(
+    '/api/exchange',
+    { from: 'usdt', to: 'vex', number: '1', paypassword: sha1(alice.payPassword), ...body },
+    aliceToken,
+    headers,
+  )
+
+const ledgerCount = (server: TestServer): number => {
+  const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'), { readonly: true })
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+describe('exchange parameters', () => {
+  it('answers both directions of a pair under their keys, and the VEX pair open by default', async () => {
+    const phone = await open()
+    const answer = await phone.server.get<ExchangeSettings>(
+      '/api/exchange/params?form=vex&to=usdt',
+      phone.aliceToken,
+    )
+    expect(answer.body.data).toEqual({
+      fee: { vex2usdt: '0.069', vex2usdt_fee: '0.005', usdt2vex: '14.40', usdt2vex_fee: '0.01' },
+      enable: true,
+    })
+    const jw = await phone.server.get<ExchangeSettings>(
+      '/api/exchange/params?form=jw&to=qx',
+      phone.aliceToken,
+    )
+    expect(jw.body.data).toEqual({ fee: { jw2qx: '1.25', jw2qx_fee: '0.01' }, enable: true })
+  })
+
+  it('says closed for the VEX pair when the setting closes it, and other pairs stay open', async () => {
+    const phone = await open({ vexExchange: false })
+    const vex = await phone.server.get<ExchangeSettings>(
+      '/api/exchange/params?form=usdt&to=vex',
+      phone.aliceToken,
+    )
+    expect(vex.body.data.enable).toBe(false)
+    const qx = await phone.server.get<ExchangeSettings>(
+      '/api/exchange/params?form=qx&to=vex_one',
+      phone.aliceToken,
+    )
+    expect(qx.body.data.enable).toBe(true)
+  })
+
+  it('refuses an unlisted pair and a logged-out caller', async () => {
+    const phone = await open()
+    const unlisted = await phone.server.get('/api/exchange/params?form=vex&to=jw', phone.aliceToken)
+    expect(unlisted.body).toMatchObject({ code: 400000, msg: '不支持该币种兑换' })
+    expect((await phone.server.get('/api/exchange/params?form=vex&to=usdt')).body.code).toBe(410000)
+  })
+})
+
+describe('exchange', () => {
+  it('books amount and fee out of the from side and the received amount in, in one call', async () => {
+    const phone = await open()
+    const before = ledgerCount(phone.server)
+    const answer = await exchange(phone, { from: 'usdt', to: 'vex', number: '100' })
+    expect(answer.body).toMatchObject({ code: 0, msg: '兑换成功' })
+    // 100 USDT at 14.40 with a fee of 0.01 per USDT.
+    expect(await available(phone, 'usdt')).toBe('1899.00')
+    expect(await available(phone, 'vex')).toBe('11440.00')
+    expect(ledgerCount(phone.server) - before).toBe(3)
+    const [row] = (await phone.server.get<LedgerRow[]>('/api/wallet/funds?currency=vex', phone.aliceToken))
+      .body.data
+    expect(row).toMatchObject({ change_desc: '由 USDT 兑换', price: '+1440.00' })
+  })
+
+  it('converts VEX1* into VEX1 one for one with its own message', async () => {
+    const phone = await open()
+    const answer = await exchange(phone, { from: 'vexone_star', to: 'vex_one', number: '0.12345678' })
+    expect(answer.body.msg).toBe('划转成功')
+    expect(await available(phone, 'vexone_star')).toBe('999.87654322')
+    expect(await available(phone, 'vex_one')).toBe('5000.12345678')
+  })
+
+  // Rounding down at the direction's places; the fee rounded up to the smallest unit.
+  it.each([
+    ['two places cut, not rounded', 'vex', 'usdt', 6_900_000n, 0n, '0.29', '9999.71', '2000.02'],
+    ['two places exact', 'vex', 'usdt', 10_000_000n, 0n, '3', '9997.00', '2000.30'],
+    ['eight places cut', 'usdt', 'vex', 33_333_333n, 0n, '0.00000004', '1999.99999996', '10000.00000001'],
+    [
+      'eight places of a long product',
+      'usdt',
+      'vex',
+      1_440_000_000n,
+      0n,
+      '0.12345678',
+      '1999.87654322',
+      '10001.77777763',
+    ],
+    [
+      'fee rounded up',
+      'usdt',
+      'vex',
+      100_000_000n,
+      1_000_000n,
+      '0.00000001',
+      '1999.99999998',
+      '10000.00000001',
+    ],
+  ])('%s', async (_case, from, to, rate, fee, number, fromAfter, toAfter) => {
+    const phone = await open()
+    setRate(phone.server, from, to, rate, fee)
+    expect((await exchange(phone, { from, to, number })).body.code).toBe(0)
+    expect(await available(phone, from)).toBe(fromAfter)
+    expect(await available(phone, to)).toBe(toAfter)
+  })
+
+  it.each([
+    ['an unlisted pair', { from: 'vex', to: 'jw' }, '不支持该币种兑换'],
+    ['the reverse of a one-way pair', { from: 'qx', to: 'jw' }, '不支持该币种兑换'],
+    ['a pair to itself', { from: 'vex', to: 'vex' }, '不支持该币种兑换'],
+    [
+      'an amount receiving nothing',
+      { from: 'vex', to: 'usdt', number: '0.1' },
+      '转出数量太少，收到数量不足最小单位',
+    ],
+    ['more than the balance with its fee', { number: '2000' }, '余额不足'],
+    ['an odd amount', { number: '1e2' }, '请输入正确的数量：大于0，最多8位小数'],
+    ['a wrong transaction password', { paypassword: sha1('000000') }, '交易密码错误，还可尝试4次'],
+  ])('refuses %s and books nothing', async (_case, body, message) => {
+    const phone = await open()
+    const before = ledgerCount(phone.server)
+    const answer = await exchange(phone, body)
+    expect(answer.body.msg).toBe(message)
+    expect(answer.body.code).not.toBe(0)
+    expect(ledgerCount(phone.server)).toBe(before)
+  })
+
+  it('refuses a closed pair: the VEX pair by the setting, any other by its row', async () => {
+    const closed = await open({ vexExchange: false })
+    expect((await exchange(closed, { from: 'vex', to: 'usdt' })).body.msg).toBe('当前闪兑已关闭')
+    await closed.server.close()
+    const phone = await open()
+    setRate(phone.server, 'qx', 'vex_one', 60_000_000n, 0n, 0)
+    expect((await exchange(phone, { from: 'qx', to: 'vex_one' })).body.msg).toBe('当前闪兑已关闭')
+    expect((await exchange(phone, { from: 'vex_one', to: 'qx' })).body.code).toBe(0)
+  })
+
+  it('books one of 20 parallel exchanges of the whole balance, and a repeated key once', async () => {
+    const phone = await open({ limits: { loginPerIdentity: 100 } })
+    setRate(phone.server, 'usdt', 'vex', 100_000_000n, 0n)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => exchange(phone, { number: '2000' })))
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(1)
+    expect(await available(phone, 'usdt')).toBe('0.00')
+    expect(await available(phone, 'vex')).toBe('12000.00')
+
+    const key = { 'Idempotency-Key': 'x-0123456789abcdef' }
+    const repeats = await Promise.all(
+      Array.from({ length: 3 }, () => exchange(phone, { from: 'vex', to: 'usdt', number: '100' }, key)),
+    )
+    expect(new Set(repeats.map((answer) => answer.body.code))).toEqual(new Set([0]))
+    expect(await available(phone, 'vex')).toBe('11899.50')
+  })
+})
+
+const makeOrder = (server: TestServer, body: Record<string, unknown> = {}) =>
+  server.post<MerchantOrder>('/sandbox/merchant/orders', {
+    body: '咖啡豆 1kg',
+    total_amount: '100',
+    mch_name: '银鹿咖啡',
+    voucher: '20',
+    ...body,
+  })
+
+const pay = (server: TestServer, id: unknown, token: string, password = alice.payPassword) =>
+  server.post('/api/pay/confirm', { id, paypassword: sha1(password) }, token)
+
+describe('merchant order payment', () => {
+  it('issues an order whose picture reads its link, readable by any logged-in holder of the number', async () => {
+    const phone = await open()
+    const made = (await makeOrder(phone.server)).body.data
+    expect(made.link).toBe(`vexwallet://pay?sn=${made.sn}`)
+    const png = decodePng(Buffer.from(made.qrcode.replace(/^data:image\/png;base64,/, ''), 'base64'))
+    expect(jsQR(png.data, png.width, png.height)?.data).toBe(made.link)
+
+    for (const token of [phone.aliceToken, phone.bobToken]) {
+      const info = await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, token)
+      expect(info.body.data).toMatchObject({
+        body: '咖啡豆 1kg',
+        total_amount: '100.00',
+        mch_name: '银鹿咖啡',
+        voucher: '20.00',
+        is_paid: false,
+      })
+    }
+    expect((await phone.server.get(`/api/pay/info?sn=${made.sn}`)).body.code).toBe(410000)
+    expect((await phone.server.get('/api/pay/info?sn=NOSUCH', phone.aliceToken)).body).toMatchObject({
+      code: 404000,
+      msg: '支付单不存在',
+    })
+  })
+
+  it('takes the total over the QX price rounded up, and the vouchers; then only the payer reads it', async () => {
+    const phone = await open()
+    // 100 CNY at 0.80 per QX is 125 QX; at 0.30 it is 333.333... rounded up to 333.34.
+    const made = (await makeOrder(phone.server)).body.data
+    const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)).body
+      .data
+    expect((await pay(phone.server, id, phone.aliceToken)).body).toMatchObject({ code: 0, msg: '支付成功' })
+    expect(await available(phone, 'qx')).toBe('2875.00')
+    expect(await available(phone, 'voucher')).toBe('780.00')
+
+    setQxPrice(phone.server, 30_000_000n)
+    const second = (await makeOrder(phone.server, { voucher: '0' })).body.data
+    const order = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${second.sn}`, phone.aliceToken)).body
+      .data
+    expect(order.voucher).toBe('0.00')
+    expect((await pay(phone.server, order.id, phone.aliceToken)).body.code).toBe(0)
+    expect(await available(phone, 'qx')).toBe('2541.66')
+    expect(await available(phone, 'voucher')).toBe('780.00')
+
+    const mine = await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)
+    expect(mine.body.data.is_paid).toBe(true)
+    expect((await phone.server.get(`/api/pay/info?sn=${made.sn}`, phone.bobToken)).body.code).toBe(404000)
+    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('该订单已支付')
+    expect((await pay(phone.server, id, phone.bobToken, bob.payPassword)).body.code).toBe(404000)
+  })
+
+  it('refuses when QX has no price, when the balance is short, and books nothing for either', async () => {
+    const phone = await open()
+    const made = (await makeOrder(phone.server, { total_amount: '5000' })).body.data
+    const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)).body
+      .data
+    const before = ledgerCount(phone.server)
+    // 5000 CNY at 0.80 is 6250 QX, more than the 3000 held.
+    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('余额不足')
+    setQxPrice(phone.server, 0n)
+    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('暂无QX价格，无法支付，请稍后再试')
+    expect(ledgerCount(phone.server)).toBe(before)
+    const info = await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.bobToken)
+    expect(info.body.data.is_paid).toBe(false)
+  })
+
+  it('pays one of 20 parallel confirms of one order once', async () => {
+    const phone = await open({ limits: { loginPerIdentity: 100 } })
+    const made = (await makeOrder(phone.server)).body.data
+    const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)).body
+      .data
+    const before = ledgerCount(phone.server)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => pay(phone.server, id, phone.aliceToken)),
+    )
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.body.msg === '该订单已支付')).toHaveLength(19)
+    expect(ledgerCount(phone.server)).toBe(before + 2)
+    expect(await available(phone, 'qx')).toBe('2875.00')
+    expect(await available(phone, 'voucher')).toBe('780.00')
+  })
+
+  it.each([
+    ['a price that is no amount', { total_amount: '-1' }],
+    ['vouchers that are no amount', { voucher: '1e2' }],
+    ['no payee', { mch_name: ' ' }],
+  ])('the merchant helper refuses %s', async (_case, body) => {
+    const phone = await open()
+    expect((await makeOrder(phone.server, body)).body.code).not.toBe(0)
+  })
+})
