@@ -29,6 +29,8 @@ test('alice sows land, sees herself on plot 1, and opens that farm from her shar
   await expect(farm.locator('[data-test="farm-plot-8"]')).toHaveAttribute('aria-label', '8号土地，空闲')
   const id = await farm.locator('[data-test="farm-id"]').textContent()
   await page.screenshot({ path: testInfo.outputPath('farm.png') })
+  // Judged at rest: a fading toast reads as low contrast.
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the farm')
 
   await farm.getByRole('button', { name: '我的资格' }).click()
@@ -72,6 +74,7 @@ test('alice logs in to her partner account, is refused above its balance, and lo
   await expectToast(page, '青岚农业账号VEX余额不足')
   await expect(form.getByLabel('质押数量')).toHaveValue('6000')
   await page.screenshot({ path: testInfo.outputPath('lockup.png') })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the lock-up form')
 
   await form.getByLabel('质押数量').fill('1200')
