@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo, seedMachines } from './db/seed'
+import { seedContent, seedDemo, seedMachines, seedPartners } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -34,6 +34,7 @@ import { communityRoutes } from './routes/community'
 import { addressRoutes } from './routes/address'
 import { walletRoutes } from './routes/wallet'
 import { earningRoutes } from './routes/earning'
+import { farmRoutes } from './routes/farm'
 import { exchangeRoutes } from './routes/exchange'
 import { explorerRoutes } from './routes/explorer'
 import { idempotencyGate } from './http/idempotency'
@@ -100,7 +101,10 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
   seedMachines(context)
-  if (context.sandbox) await seedDemo(context)
+  if (context.sandbox) {
+    await seedDemo(context)
+    await seedPartners(context)
+  }
   purgeExpired(context)
   return context
 }
@@ -175,6 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     addressRoutes,
     walletRoutes,
     earningRoutes,
+    farmRoutes,
     machineRoutes,
     financeRoutes,
     exchangeRoutes,

@@ -91,3 +91,42 @@ export const DEMO_BALANCES: Readonly<Record<string, string>> = {
   jw: '1500',
   voucher: '800',
 }
+
+/** A partner platform account that the sandbox stands in for, with the VEX it holds there. */
+export interface DemoPartner {
+  name: string
+  password: string
+  vex: string
+}
+
+type PartnerSetting = Exclude<keyof DemoPartner, 'vex'>
+
+const DEFAULT_PARTNERS: readonly [DemoPartner, DemoPartner] = [
+  { name: 'qinglan01', password: 'qinglan-demo-1', vex: '5000' },
+  { name: 'qinglan02', password: 'qinglan-demo-2', vex: '300' },
+]
+
+const partnerSettingName = (index: number, field: PartnerSetting): string =>
+  `VEXWALLET_PARTNER${index + 1}_${field.toUpperCase()}`
+
+function demoPartner(env: NodeJS.ProcessEnv, index: 0 | 1): DemoPartner {
+  const defaults = DEFAULT_PARTNERS[index]
+  const pick = (field: PartnerSetting): string =>
+    env[partnerSettingName(index, field)]?.trim() || defaults[field]
+  return { name: pick('name'), password: pick('password'), vex: defaults.vex }
+}
+
+export function demoPartners(env: NodeJS.ProcessEnv = process.env): [DemoPartner, DemoPartner] {
+  return [demoPartner(env, 0), demoPartner(env, 1)]
+}
+
+/** The start-up lines naming the partner accounts; a changed password is named by its setting. */
+export function partnerBanner(env: NodeJS.ProcessEnv = process.env): string[] {
+  return demoPartners(env).map((partner, index) => {
+    const password =
+      partner.password === DEFAULT_PARTNERS[index]?.password
+        ? `"${partner.password}"`
+        : `set in ${partnerSettingName(index, 'password')}`
+    return `Partner account "${partner.name}" (${partner.vex} VEX at the partner): password ${password}`
+  })
+}

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
-import { demoBanner } from './demo'
+import { demoBanner, partnerBanner } from './demo'
 import { readSettings, repoRoot } from './settings'
 
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
   if (settings.sandbox) {
     console.log(`Referral code for new identities: ${settings.demoSpread}`)
     for (const line of demoBanner()) console.log(line)
+    for (const line of partnerBanner()) console.log(line)
     console.log(`SMS codes: ${shown}/sandbox/sms?phone=<number>\n`)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,4 +3,6 @@ import { request } from '@/request'
 
 export const getFarmLists = (params: PageQuery) => request.get<FarmShare[]>('farm/lists', params)
 export const getUserFarm = (params: FarmQuery) => request.get<FarmAnswer>('farm', params)
-export const submitJoinFarm = () => request.post<null>('farm/join')
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry sows once. */
+export const submitJoinFarm = (idempotencyKey?: string) =>
+  request.post<null>('farm/join', {}, { idempotencyKey })

@@ -2,4 +2,6 @@ import type { PartnerLogin, PartnerLoginParams, PartnerPledgeParams } from '@sha
 import { request } from '@/request'
 
 export const loginPomax = (params: PartnerLoginParams) => request.post<PartnerLogin>('login/pomax', params)
-export const postPledge = (params: PartnerPledgeParams) => request.post<null>('pledge', params)
+/** `idempotencyKey`: the submission's key (useSubmit gives it), so a retry locks up once. */
+export const postPledge = (params: PartnerPledgeParams, idempotencyKey?: string) =>
+  request.post<null>('pledge', params, { idempotencyKey })

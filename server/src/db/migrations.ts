@@ -472,6 +472,73 @@ export const migrations: readonly string[] = [
   CREATE INDEX trade_orders_offer ON trade_orders(offer_id);
   `,
   `
+  -- The farm: numbered farms of 15 plots (kind land, position 1 to 15) and 21 share slots (kind
+  -- hang, position 11 to 73: plot then slot). A place produces one output a day for its term;
+  -- next_due_at is when the next falls due, null once the term is over.
+  CREATE TABLE farms (
+    id INTEGER PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE farm_places (
+    id INTEGER PRIMARY KEY,
+    farm_id INTEGER NOT NULL REFERENCES farms(id),
+    kind TEXT NOT NULL CHECK (kind IN ('land', 'hang')),
+    position INTEGER NOT NULL,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    -- Who sowed it was referred by then; the team output goes there.
+    referrer_uid INTEGER REFERENCES identities(uid),
+    day_output INTEGER NOT NULL CHECK (day_output >= 0),
+    team_output INTEGER NOT NULL CHECK (team_output >= 0),
+    term_days INTEGER NOT NULL CHECK (term_days > 0),
+    days_paid INTEGER NOT NULL DEFAULT 0 CHECK (days_paid >= 0 AND days_paid <= term_days),
+    next_due_at INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (farm_id, kind, position)
+  );
+  -- One producing plot per identity, whoever asks at the same time.
+  CREATE UNIQUE INDEX farm_one_seat ON farm_places(uid) WHERE kind = 'land' AND next_due_at IS NOT NULL;
+  CREATE INDEX farm_places_owner ON farm_places(uid, farm_id);
+  CREATE INDEX farm_places_due ON farm_places(next_due_at) WHERE next_due_at IS NOT NULL;
+
+  -- Farm rewards: a place's output, its sower's referrer's team share and a slot's share income.
+  CREATE TABLE farm_prizes (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    place_id INTEGER NOT NULL REFERENCES farm_places(id),
+    day INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('out', 'team', 'hang')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    memo TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (place_id, day, kind)
+  );
+  CREATE INDEX farm_prizes_owner ON farm_prizes(uid, created_at);
+
+  -- The partner platform's accounts, as the sandbox stands in for it: password hashes as ours.
+  CREATE TABLE partner_accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    vex INTEGER NOT NULL DEFAULT 0 CHECK (vex >= 0),
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  -- The partner account a session logged in to: the only one it may lock up from.
+  CREATE TABLE partner_grants (
+    token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    partner_id INTEGER NOT NULL REFERENCES partner_accounts(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE partner_lockups (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partner_accounts(id),
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX partner_lockups_owner ON partner_lockups(partner_id, id);
+  `,
+  `
   -- Appeals of paid trade orders: at most one open appeal per side of an order. sn and total are the
   -- order's own, kept as they were when the appeal was made; status 0 open, 1 closed.
   CREATE TABLE trade_appeals (

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import { ANNOUNCEMENTS, BANNERS, CURRENCIES, CURRENT_RELEASE, SINGLE_PAGES } from '../content/articles'
 import { MACHINES } from '../content/machines'
-import { DEMO_BALANCES, demoIdentities } from '../demo'
+import { DEMO_BALANCES, demoIdentities, demoPartners } from '../demo'
 import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
 import { applyLedger } from '../domain/ledger'
 import { units } from '../domain/money'
+import { addPartnerAccount } from '../domain/partner'
 import type { Context } from '../domain/context'
 import { sql } from './statements'
 
@@ -97,6 +98,15 @@ export async function seedDemo(ctx: Context): Promise<void> {
     )
   }
   mark(ctx, 'demo_seeded')
+}
+
+/** The partner platform's accounts, seeded once per database like the demo identities. */
+export async function seedPartners(ctx: Context): Promise<void> {
+  if (marked(ctx, 'partners_seeded')) return
+  for (const partner of demoPartners()) {
+    await addPartnerAccount(ctx, partner.name, sha1(partner.password), units(partner.vex))
+  }
+  mark(ctx, 'partners_seeded')
 }
 
 /** The machines on sale, once per database; their pictures are drawn by the public area. */

@@ -11,6 +11,7 @@ import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
 import { earningFigures } from './earning'
+import { farmFigures } from './farm'
 import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
@@ -58,6 +59,7 @@ export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
     usdt_address: identity.usdt_address,
     ...teamFigures(ctx, identity.uid),
     ...earningFigures(ctx, identity.uid),
+    ...farmFigures(ctx, identity.uid),
     ...machineFigures(ctx, identity.uid),
   }
 }

@@ -2,6 +2,7 @@
 import { sql } from '../db/statements'
 import type { Context } from './context'
 import { DAY_SECONDS, accrueDue } from './earning'
+import { accrueFarm } from './farm'
 import { expireDueOrders } from './tradeOrders'
 
 const SKEW_KEY = 'clock_skew'
@@ -20,6 +21,7 @@ export function advanceClock(ctx: Context, days: number): number {
   ctx.clockSkew += days * DAY_SECONDS
   sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SKEW_KEY, String(ctx.clockSkew))
   accrueDue(ctx)
+  accrueFarm(ctx)
   expireDueOrders(ctx)
   return ctx.now()
 }

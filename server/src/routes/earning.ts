@@ -10,12 +10,14 @@ import {
   type Product,
   type RewardDescriber,
 } from '../domain/earning'
+import { farmPrizePage } from '../domain/farm'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate, type MessageKey } from '../http/messages'
 import { schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
+import { farmDescriber } from './farm'
 
 const page = wholeNumber.default(1)
 const limit = wholeNumber.pipe(z.number().max(50)).default(10)
@@ -48,8 +50,11 @@ function rewardDescriber(request: FastifyRequest): RewardDescriber {
   }
 }
 
+// The farm's reward rows share the list; they are kept by the farm area.
+const farmType = z.union([z.literal(4), z.literal('4')]).transform(() => 'farm' as const)
+
 const pageQuery = schemaFor<PageQuery>()(z.object({ page, limit }))
-const prizeQuery = schemaFor<PrizeQuery>()(z.object({ page, limit, type: productType }))
+const prizeQuery = schemaFor<PrizeQuery>()(z.object({ page, limit, type: z.union([farmType, productType]) }))
 // Not trimmed: the amount must be canonical as sent.
 const amountBody = schemaFor<AmountParams>()(z.object({ number: z.string().min(1).max(40) }))
 
@@ -79,14 +84,12 @@ export const earningRoutes: Area = async (app, { ctx }) => {
 
   app.get('/wallet/prizes', { config: loginOnly }, async (request) => {
     const query = prizeQuery.parse(request.query)
-    const rows = rewardPage(
-      ctx,
-      request.caller.identity.uid,
-      query.type,
-      query.page,
-      query.limit,
-      rewardDescriber(request),
-    )
+    const uid = request.caller.identity.uid
+    if (query.type === 'farm') {
+      const farmRows = farmPrizePage(ctx, uid, query.page, query.limit, farmDescriber(request))
+      return envelope<RewardRecord[]>(request, farmRows)
+    }
+    const rows = rewardPage(ctx, uid, query.type, query.page, query.limit, rewardDescriber(request))
     return envelope<RewardRecord[]>(request, rows)
   })
 }
