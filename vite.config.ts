@@ -42,6 +42,16 @@ export default defineConfig({
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
   },
+  // Compile-time switches that let unused framework code drop out of the first load: every
+  // component is written with <script setup>, vue-i18n runs in composition mode without its
+  // components or devtools, and catalogue texts are rendered by the client's own compiler.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   publicDir: 'public',
   build: {
     target: 'es2020',
