@@ -44,8 +44,10 @@ async function start(address = '/') {
   history.replaceState(null, '', address)
   vi.resetModules()
   document.body.innerHTML = '<div id="app"></div>'
-  // compiled ahead, so that the screen file arrives as quickly as from the browser's cache
+  // compiled ahead, so that the screen file and the session's (which the login gate waits for)
+  // arrive as quickly as from the browser's cache
   await import('@/pages/index/startup.vue')
+  await import('@/store/modules/app')
   await import('@/main')
   const navigation = await import('@/shell/navigation')
   const { tabTexts } = await import('@/shell/tabTexts')
