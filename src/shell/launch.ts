@@ -63,6 +63,11 @@ export async function installLoginGate(): Promise<void> {
   gateInstalled = true
 }
 
+/** Settles once the launch's login gate is in place (or its files failed to load). */
+export function loginGateSettled(): Promise<void> {
+  return gateInstalling ?? Promise.resolve()
+}
+
 /**
  * The end of the start-up animation: the wallet home alone, then, once, the screen the address
  * named at launch (a reload or a shared link) above it; the login gate applies to both.
