@@ -25,7 +25,8 @@ function noRemoteFontSources(): Plugin {
 export default defineConfig({
   plugins: [
     noRemoteFontSources(),
-    vue(),
+    // Every component is written with <script setup>, so the options API stays out of the build.
+    vue({ features: { optionsAPI: false } }),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
@@ -41,6 +42,14 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
+  },
+  // vue-i18n runs in composition mode without its components or devtools, and the catalogue
+  // texts are rendered by the client's own compiler (src/locale), so that code stays out too.
+  define: {
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   publicDir: 'public',
   build: {

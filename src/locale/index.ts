@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import zh from './zh'
 import en from './en'
 
@@ -16,12 +16,34 @@ export function isLocaleCode(code: unknown): code is LocaleCode {
   return code === 'zh' || code === 'en'
 }
 
+const PLACEHOLDER = /\{\s*(\w+)\s*\}/g
+
+/**
+ * The catalogues hold plain texts with `{name}` placeholders and nothing else, so this small
+ * compiler stands in for vue-i18n's own (kept out of the build): a missing value reads as empty,
+ * as it did there, and every other character is the text itself.
+ */
+const compilePlainText: MessageCompiler<string> = (message) => {
+  const source = typeof message === 'string' ? message : ''
+  const parts: (string | { name: string })[] = []
+  let from = 0
+  for (const match of source.matchAll(PLACEHOLDER)) {
+    if (match.index > from) parts.push(source.slice(from, match.index))
+    parts.push({ name: match[1]! })
+    from = match.index + match[0].length
+  }
+  if (from < source.length) parts.push(source.slice(from))
+  return (context: MessageContext<string>) =>
+    parts.map((part) => (typeof part === 'string' ? part : String(context.named(part.name) ?? ''))).join('')
+}
+
 // No fallback between the catalogues: a key missing from the current one shows as the key itself.
 export const i18n = createI18n({
   legacy: false,
   locale: DEFAULT_LOCALE,
   fallbackLocale: false,
   messages: { zh, en },
+  messageCompiler: compilePlainText,
   missingWarn: false,
   fallbackWarn: false,
 })

@@ -1,7 +1,5 @@
 import { ENTRY_ROUTE, HOME_ROUTE, PAY_ROUTE, WEB_VIEW_ROUTE, isRouteUrl, type RouteUrl } from '@/pages'
 import { i18n, t } from '@/locale'
-import { toLogin } from '@/request'
-import { useAppStore } from '@/store/modules/app'
 import { currentRoute, open, parseUrl, relaunch, setLoginGate, startHistorySync } from './navigation'
 import { replaceTabTexts } from './tabTexts'
 
@@ -30,6 +28,10 @@ export function restorableUrl(hash: string): RouteUrl | undefined {
 /** What the address named when the client started, until the start-up screen has used it. */
 let pendingRestore: RouteUrl | undefined
 
+/** The login gate's installation, started at launch; the start-up screen leaves only behind it. */
+let gateInstalling: Promise<void> | undefined
+let gateInstalled = false
+
 /**
  * The launch handler: runs once when the client starts (coming back from the background does
  * nothing). The update checker comes in its own chunk with the dialogs it may show, so it stays
@@ -40,16 +42,30 @@ export function onLaunch(): void {
     .then(({ startUpdateCheck }) => startUpdateCheck())
     .catch(() => undefined)
   if (i18n.global.locale.value !== 'zh') replaceTabTexts(t)
-  installLoginGate()
+  gateInstalling = installLoginGate().catch(() => undefined)
   // Read before the history sync writes the start-up route into the address.
   pendingRestore = restorableUrl(location.hash)
   relaunch(`/${ENTRY_ROUTE}`)
   startHistorySync()
 }
 
-/** Login-only routes (the registry's "login" flag) go through the session and toLogin. */
-export function installLoginGate(): void {
+/**
+ * Login-only routes (the registry's "login" flag) go through the session and toLogin. The session
+ * store and the request layer come in their own chunk beside the first screens, outside the first
+ * load, so the gate is in place once they have arrived.
+ */
+export async function installLoginGate(): Promise<void> {
+  const [{ useAppStore }, { toLogin }] = await Promise.all([
+    import('@/store/modules/app'),
+    import('@/request'),
+  ])
   setLoginGate({ loggedIn: () => useAppStore().isLogin, toLogin })
+  gateInstalled = true
+}
+
+/** Settles once the launch's login gate is in place (or its files failed to load). */
+export function loginGateSettled(): Promise<void> {
+  return gateInstalling ?? Promise.resolve()
 }
 
 /**
@@ -57,6 +73,13 @@ export function installLoginGate(): void {
  * named at launch (a reload or a shared link) above it; the login gate applies to both.
  */
 export function leaveStartup(): void {
+  // The gate's files come long before the animation ends; should they not, it waits for them (a
+  // failed load leaves all the same: the screens, which need those files too, show their error).
+  if (gateInstalled || !gateInstalling) showFirstScreens()
+  else void gateInstalling.then(showFirstScreens)
+}
+
+function showFirstScreens(): void {
   relaunch(`/${HOME_ROUTE}`)
   const url = pendingRestore
   pendingRestore = undefined

@@ -16,8 +16,8 @@ afterEach(() => {
 })
 
 describe('catalogues', () => {
-  // Looking up through vue-i18n, not reading the objects, also catches a text its parser rejects
-  // (an "@" or "|" of its own syntax), which it reports on the console.
+  // Looking up through vue-i18n, not reading the objects, also catches a text it cannot render,
+  // which it reports on the console.
   it.each(locales)('%s gives every looked-up key a text of its own', (locale) => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {})
     setLocale(locale)
@@ -64,6 +64,19 @@ describe('catalogues', () => {
   ] as const)('%s %s fills its placeholders', (locale, key, values, text) => {
     setLocale(locale)
     expect(t(key, values)).toBe(text)
+  })
+
+  it.each([
+    ['plain text', '请输入交易密码', {}, '请输入交易密码'],
+    ['placeholders anywhere', '{a} 到 {b}', { a: '1', b: 2 }, '1 到 2'],
+    ['blanks inside the braces', '余额 { usdt } USDT', { usdt: '3' }, '余额 3 USDT'],
+    ['the same placeholder twice', '{n}/{n}', { n: 'x' }, 'x/x'],
+    ['a value not given reads as empty', '共 {total} 位', {}, '共  位'],
+    ['other signs stay text', 'a@b.com | 10% {} {-}', {}, 'a@b.com | 10% {} {-}'],
+  ])('compiles %s', (_, source, values, text) => {
+    i18n.global.mergeLocaleMessage('zh', { compile_probe: source })
+    setLocale('zh')
+    expect(i18n.global.t('compile_probe', values)).toBe(text)
   })
 
   it('shows an unknown key as the key itself', () => {

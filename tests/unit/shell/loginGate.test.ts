@@ -42,7 +42,7 @@ beforeEach(() => {
   provideRecording('pages/user/index', 'centre')
   // after the mount, which starts from an empty stack without a gate
   shell = mountShell()
-  installLoginGate()
+  return installLoginGate()
 })
 
 afterEach(() => shell.unmount())

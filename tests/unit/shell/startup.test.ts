@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { LANG, LOGIN_BACK_URL, LOGIN_STATUS } from '@/config/cacheKeys'
 import en from '@/locale/en'
@@ -40,13 +40,15 @@ async function until(condition: () => boolean, withinMs = 20_000): Promise<void>
 }
 
 /** Starts the client as the browser does: a fresh module graph and index.html's #app. */
-async function start(address = '/') {
+async function start(address = '/', { sessionLate = false } = {}) {
   history.replaceState(null, '', address)
   vi.resetModules()
   document.body.innerHTML = '<div id="app"></div>'
   // compiled ahead, so that the screen file arrives as quickly as from the browser's cache
   await import('@/pages/index/startup.vue')
   await import('@/main')
+  // the session's files, which the login gate needs, come long before the animation ends
+  if (!sessionLate) await (await import('@/shell/launch')).loginGateSettled()
   const navigation = await import('@/shell/navigation')
   const { tabTexts } = await import('@/shell/tabTexts')
   const locale = await import('@/locale')
@@ -110,6 +112,25 @@ describe('start-up', { timeout: 30_000 }, () => {
     expect(cache.get(LOGIN_BACK_URL, null)).toBe('pages/index/index')
     await until(() => document.querySelector('[data-route="pages/user/login"]') !== null)
     expect(document.querySelector('.home-stand-in')).toBeNull()
+  })
+
+  it('waits at the end of the animation for the session files the login gate needs', async () => {
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    vi.doMock('@/store/modules/app', async (importOriginal) => {
+      await arrived
+      return importOriginal()
+    })
+    onTestFinished(() => vi.doUnmock('@/store/modules/app'))
+    const { navigation } = await start('/', { sessionLate: true })
+    vi.advanceTimersByTime(3500)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(navigation.stackRoutes()).toEqual(['pages/index/startup'])
+
+    arrive()
+    await until(() => navigation.stackRoutes()[0] !== 'pages/index/startup')
+    expect(navigation.stackRoutes()).toEqual(['pages/user/login'])
+    expect(cache.get(LOGIN_BACK_URL, null)).toBe('pages/index/index')
   })
 
   it('leaves the stack alone once the start-up screen has been discarded', async () => {

@@ -123,7 +123,7 @@ describe('the launch order link', () => {
 
   it('waits for a login: logged out the shell leads to login and the link waits for a later show', async () => {
     const server = installFakeFetch({ 'GET index': ok(homeData) })
-    installLoginGate()
+    await installLoginGate()
     launchWith('vexwallet://pay?sn=T1')
     relaunch('/pages/index/index')
     await flushPromises()
