@@ -114,7 +114,7 @@ test('a machine bought with an address from the book counts down on the owned ta
   const book = screen(page, BOOK)
   await book.locator('.address-row', { hasText: '赵六' }).locator('.address-row__main').tap()
   await expect(order.getByLabel('收货人')).toHaveValue('赵六')
-  await expect(order.locator('[data-test="order-region"]')).toHaveText('北京市 北京市 东城区')
+  await expect(order.locator('[data-test="region-line"]')).toHaveText('北京市 北京市 东城区')
 
   await order.locator('[data-test="order-submit"]').tap()
   await confirmQuestion(page, '确认购买【银鹿矿机 M2】并填写以上收货信息吗?')

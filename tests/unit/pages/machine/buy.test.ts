@@ -91,7 +91,7 @@ describe('order confirmation', () => {
     )
     expect(screen.find('[data-test="order-total"]').text()).toBe('合计：1200.00 QX+300.00 JW')
     expect(screen.find('[data-test="order-balance"]').text()).toBe('当前余额：QX 3000.00 / JW 1500.00')
-    expect(screen.find('[data-test="order-region"]').text()).toBe('广东省 深圳市 南山区')
+    expect(screen.find('[data-test="region-line"]').text()).toBe('广东省 深圳市 南山区')
 
     await submit(screen)
     expect(confirmations.asked).toEqual(['确认购买【银鹿矿机 M2】并填写以上收货信息吗?'])
@@ -210,7 +210,7 @@ describe('order confirmation', () => {
     expect(getItem(MACHINE_TAB)).toBeUndefined()
     expect(currentRoute()).toBe('pages/machine/buy')
 
-    expect(screen.find('[data-test="order-region"]').text()).toBe('广东省 深圳市 南山区')
+    expect(screen.find('[data-test="region-line"]').text()).toBe('广东省 深圳市 南山区')
   })
 
   it('sends nothing when the question is declined', async () => {

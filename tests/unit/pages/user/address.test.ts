@@ -304,7 +304,7 @@ describe('address editor', () => {
     await flushPromises()
     expect(entry.title).toBe('新增收货地址')
     expect(server.requests).toEqual([])
-    expect(screen.find('.address-edit__region').text()).toBe('请选择省 / 市 / 区')
+    expect(screen.find('[data-test="region-line"]').text()).toBe('请选择省 / 市 / 区')
   })
 
   it('is titled "编辑收货地址" with an id and fills the form, the switch and the region from the entry', async () => {
@@ -319,7 +319,7 @@ describe('address editor', () => {
     expect((name!.element as HTMLInputElement).value).toBe('张三')
     expect((mobile!.element as HTMLInputElement).value).toBe('13800000001')
     expect((screen.find('textarea').element as HTMLTextAreaElement).value).toBe('科技园 1 栋')
-    expect(screen.find('.address-edit__region').text()).toBe('广东省 深圳市 南山区')
+    expect(screen.find('[data-test="region-line"]').text()).toBe('广东省 深圳市 南山区')
     expect(screen.findComponent(JPickerAddress).props('value')).toEqual({
       province: '广东省',
       city: '深圳市',
@@ -381,7 +381,7 @@ describe('address editor', () => {
     )
     await fill(screen, valid)
     await chooseRegion(screen, shenzhen)
-    expect(screen.find('.address-edit__region').text()).toBe('广东省 深圳市 南山区')
+    expect(screen.find('[data-test="region-line"]').text()).toBe('广东省 深圳市 南山区')
     await screen.find('[role="switch"]').trigger('click')
     let endToast: () => void = () => undefined
     vi.mocked(toast).mockImplementationOnce(async (text: string) => {
