@@ -48,6 +48,15 @@ export interface Submitter {
     onDone?: (value: T) => unknown,
     key?: string,
   ): Promise<SubmitResult<T>>
+  /**
+   * `run` for a request body: sending the same body again after an unknown outcome is that
+   * submission's retry and reuses its key (booked at most once); a changed body is a new one.
+   */
+  runBody<B, T>(
+    body: B,
+    send: (key: string) => Promise<T>,
+    onDone?: (value: T) => unknown,
+  ): Promise<SubmitResult<T>>
 }
 
 /** 128 random bits in hex; works outside secure contexts, unlike randomUUID. */
@@ -64,7 +73,7 @@ async function offerLedger(ledger: RouteUrl): Promise<void> {
  * Remembers the key of a submission whose answer never came, so that sending the same body again
  * is that submission's retry (booked at most once) while a changed body is a new submission.
  */
-export function useRetryKey() {
+function retryMemory() {
   let pending: { body: string; key: string } | null = null
   return {
     /** The key to reuse for this body, or undefined for a fresh one. */
@@ -120,5 +129,16 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
     return { status: 'done', value }
   }
 
-  return { busy: readonly(busy), run }
+  const retry = retryMemory()
+  async function runBody<B, T>(
+    body: B,
+    send: (key: string) => Promise<T>,
+    onDone?: (value: T) => unknown,
+  ): Promise<SubmitResult<T>> {
+    const result = await run(send, onDone, retry.keyFor(body))
+    retry.note(result, body)
+    return result
+  }
+
+  return { busy: readonly(busy), run, runBody }
 }

@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import type { AmountParams } from '@shared/records'
 import type { RouteUrl } from '@/pages'
 import type { Envelope } from '@/request'
-import { useRetryKey, useSubmit } from '@/components/useSubmit'
+import { useSubmit } from '@/components/useSubmit'
 import { hideLoading, showLoading } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
 import { useTapGuard } from './useTapGuard'
@@ -31,8 +31,7 @@ export interface AmountSubmitOptions {
  */
 export function useAmountSubmit(options: AmountSubmitOptions) {
   const guard = useTapGuard(AMOUNT_TAP_MS)
-  const { busy, run } = useSubmit({ ledger: options.next })
-  const retry = useRetryKey()
+  const { busy, runBody } = useSubmit({ ledger: options.next })
 
   async function submit(): Promise<void> {
     if (!guard.accept()) return
@@ -43,15 +42,14 @@ export function useAmountSubmit(options: AmountSubmitOptions) {
     }
     const body: AmountParams = { number }
     showLoading('正在处理...')
-    const result = await run(
+    await runBody(
+      body,
       (key) => options.send(body, key).finally(hideLoading),
       (answer) => {
         options.close()
         return Tips({ title: answer.msg }, { tab: 2, url: options.next })
       },
-      retry.keyFor(body),
     )
-    retry.note(result, body)
   }
 
   return { busy, submit }
