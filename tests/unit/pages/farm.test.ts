@@ -103,6 +103,15 @@ describe('the farm view', () => {
     expect(view.find('[data-test="farm-id"]').text()).toBe('12')
   })
 
+  it('ends the wait when the first answer is a refusal: the notice, not a spinner that never stops', async () => {
+    installFakeFetch({ 'GET farm': envelope(404000, '农场不存在') })
+    const view = mountView({ id: 1 })
+    await flushPromises()
+    expect(toasts).toEqual(['农场不存在'])
+    expect(view.find('[data-test="farm-waiting"]').exists()).toBe(false)
+    expect(view.find('[data-test="farm-empty"]').text()).toContain('暂无农场')
+  })
+
   it('drops an answer overtaken by a newer one, so a late "no farm" does not replace the farm', async () => {
     const releases = heldFetch()
     const view = mountView({ uid: 7 })
