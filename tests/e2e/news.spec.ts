@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import { ANNOUNCEMENTS, SINGLE_PAGES } from '../../server/src/content/articles'
 import { DEFAULT_DEMO_SPREAD } from '../../server/src/settings'
 import { expect, startSandbox, test } from './support/fixtures'
+import { openLogin, screen } from './support/screens'
 
 // The shared corpus sits beside the repository; a clone without it skips the payload test.
 const corpusPath = path.resolve(
@@ -16,18 +17,8 @@ const corpusPath = path.resolve(
 
 const PAGE_SIZE = 8
 
-/** The visible screen of a route (a route may be in the stack twice, the lower one hidden). */
-function screen(page: Page, route: string) {
-  return page.locator(`.screen-host[data-route="${route}"]`).filter({ visible: true })
-}
-
 function titleBar(page: Page, route: string) {
   return screen(page, route).locator('.screen-bar__title')
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/')
-  await expect(screen(page, 'pages/user/login')).toBeVisible()
 }
 
 /** A fresh identity through both registration steps, ending on the wallet home. */
@@ -207,4 +198,18 @@ test.describe('published script-injection payloads', () => {
       await sandbox.close()
     }
   })
+})
+
+test('the download screen offers the release address outside the app', async ({ page, context }) => {
+  // The outside site is not reachable from here: it is answered locally, and its address is what counts.
+  await context.route('https://vexwallet.example/**', (route) => route.fulfill({ body: 'download' }))
+  await page.goto('/#/pages/index/app')
+  const download = screen(page, 'pages/index/app')
+  await expect(titleBar(page, 'pages/index/app')).toHaveText('DAPP下载')
+  await expectNoAxeViolations(page, 'pages/index/app')
+  const opened = context.waitForEvent('page')
+  await download.locator('[data-test="android-download"]').click()
+  const outside = await opened
+  await expect.poll(() => outside.url()).toContain('vexwallet.example/download')
+  await expect(download).toBeVisible()
 })
