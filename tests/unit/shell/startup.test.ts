@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type App } from 'vue'
 import { LANG, LOGIN_BACK_URL, LOGIN_STATUS } from '@/config/cacheKeys'
 import en from '@/locale/en'
 import { cache } from '@/store/cache'
@@ -63,6 +63,9 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  // A screen file still arriving would otherwise mount into the next test's fresh module graph.
+  const root = document.querySelector<HTMLElement & { __vue_app__?: App }>('#app')
+  root?.__vue_app__?.unmount()
   document.body.innerHTML = ''
 })
 
