@@ -4,6 +4,8 @@ import type { Db } from './database'
 interface Prepared {
   statements: Map<string, Statement>
   transactions: Map<unknown, Transaction>
+  /** Values worked out from the rows as they were at `version`. */
+  derived: { version: string; values: Map<string, unknown> }
 }
 
 const caches = new WeakMap<Db, Prepared>()
@@ -11,7 +13,7 @@ const caches = new WeakMap<Db, Prepared>()
 function preparedOf(db: Db): Prepared {
   let prepared = caches.get(db)
   if (!prepared) {
-    prepared = { statements: new Map(), transactions: new Map() }
+    prepared = { statements: new Map(), transactions: new Map(), derived: { version: '', values: new Map() } }
     caches.set(db, prepared)
   }
   return prepared
@@ -52,4 +54,24 @@ export function transaction<A extends unknown[], R>(
     transactions.set(body, wrapped as Transaction)
   }
   return wrapped
+}
+
+/**
+ * What `compute` works out from the rows for `key`, kept until the database next changes: a row
+ * written through this connection (rolled back too) or a commit through another one. `compute`
+ * must read rows only; what has to be written first (bookings that fell due) comes before.
+ */
+export function untilChanged<V>(db: Db, key: string, compute: () => V): V {
+  const version = sql(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck()
+    .get() as string
+  const { derived } = preparedOf(db)
+  if (derived.version !== version) {
+    derived.version = version
+    derived.values.clear()
+  }
+  if (derived.values.has(key)) return derived.values.get(key) as V
+  const value = compute()
+  derived.values.set(key, value)
+  return value
 }

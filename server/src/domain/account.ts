@@ -4,14 +4,15 @@ import type {
   IssuedLogin,
   ReceivingAccountParams,
   UserEditParams,
+  UserFigures,
   UserRecord,
 } from '@shared/records'
-import { sql } from '../db/statements'
+import { sql, untilChanged } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
-import { earningFigures } from './earning'
-import { farmFigures } from './farm'
+import { accrueDue, earningFigures } from './earning'
+import { accrueFarm, farmFigures } from './farm'
 import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
@@ -26,9 +27,35 @@ const SWITCH_GRANT_SECONDS = 120
 
 export const avatarOf = (identity: Pick<IdentityRow, 'avatar'>): string => identity.avatar || DEFAULT_AVATAR
 
+/** The currencies of the user record, by the name it gives each available balance. */
+const RECORD_CURRENCIES = ['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 'voucher'] as const
+
+type HeldFigures = Pick<UserRecord, (typeof RECORD_CURRENCIES)[number] | keyof UserFigures>
+
+/**
+ * The balances and figures of the record, read from the ledger, pledges, farm and team. The wallet
+ * asks for the record on every show, so they are kept until the database next changes, once what
+ * fell due is booked.
+ */
+function heldFigures(ctx: Context, uid: number): HeldFigures {
+  accrueDue(ctx)
+  accrueFarm(ctx)
+  return untilChanged(ctx.db, `user-record:${uid}`, () => {
+    const balances = balancesOf(ctx.db, uid)
+    const available = Object.fromEntries(
+      RECORD_CURRENCIES.map((code) => [code, formatAmount(balances.get(code)?.available ?? 0n)]),
+    ) as Record<(typeof RECORD_CURRENCIES)[number], string>
+    return {
+      ...available,
+      ...teamFigures(ctx, uid),
+      ...earningFigures(ctx, uid),
+      ...farmFigures(ctx, uid),
+      ...machineFigures(ctx, uid),
+    }
+  })
+}
+
 export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
-  const balances = balancesOf(ctx.db, identity.uid)
-  const available = (code: string): string => formatAmount(balances.get(code)?.available ?? 0n)
   return {
     uid: identity.uid,
     nickname: identity.nickname,
@@ -36,13 +63,6 @@ export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
     mobile: identity.mobile ?? '',
     avatar: avatarOf(identity),
     spread_code: identity.spread_code,
-    vex: available('vex'),
-    vex_one: available('vex_one'),
-    vexone_star: available('vexone_star'),
-    usdt: available('usdt'),
-    qx: available('qx'),
-    jw: available('jw'),
-    voucher: available('voucher'),
     vex_one_address: identity.vex_one_address,
     has_paypassword: identity.pay_password_hash !== null,
     paypassword: identity.pay_password_hash !== null ? '******' : '',
@@ -57,14 +77,10 @@ export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
     bank_name: identity.bank_name,
     bank_user_name: identity.bank_user_name,
     usdt_address: identity.usdt_address,
-    ...teamFigures(ctx, identity.uid),
-    ...earningFigures(ctx, identity.uid),
-    ...farmFigures(ctx, identity.uid),
-    ...machineFigures(ctx, identity.uid),
+    ...heldFigures(ctx, identity.uid),
   }
 }
 
-/** The identity name or the avatar, one at a time; nothing else of the record changes here. */
 export function editProfile(ctx: Context, identity: IdentityRow, edit: UserEditParams): void {
   if ('nickname' in edit) {
     sql(ctx.db, 'UPDATE identities SET nickname = ? WHERE uid = ?').run(edit.nickname, identity.uid)
