@@ -179,7 +179,7 @@ test('the invitation code copies, its picture scanned at registration puts the n
   const team = screen(page, 'pages/user/childs')
   await expect(team.locator('[data-test="team-child-count"]')).toHaveText('1')
   await expect(team.locator('[data-test="member"]')).toHaveCount(1)
-  await expect(team.locator('[data-test="member"] .member__name')).toHaveText(invitedUsername)
+  await expect(team.locator('[data-test="member"] .member-row__name')).toHaveText(invitedUsername)
   await expect(team.locator('[data-test="member-status"]')).toHaveText('普通会员')
   await page.screenshot({ path: testInfo.outputPath('team.png') })
 })

@@ -102,12 +102,12 @@ describe('the member list', () => {
     expect(screen.find('[data-test="team-team-count"]').text()).toBe('5')
 
     const statuses = screen.findAll('[data-test="member-status"]')
-    expect(statuses.map((tag) => [tag.text(), tag.classes('member__status--ranked')])).toEqual([
+    expect(statuses.map((tag) => [tag.text(), tag.classes('member-status--ranked')])).toEqual([
       ['普通会员', false],
       ['一星会员', true],
       ['普通会员', false],
     ])
-    expect(screen.find('[data-test="member"] .member__figures').text()).toBe(
+    expect(screen.find('[data-test="member"] .member-row__figures').text()).toBe(
       '团队共识12.50团队人数3直推人数1',
     )
 
