@@ -223,7 +223,7 @@ describe('the in-screen scan', () => {
       acceptsAddress ? '/pages/jw/transfer?name=kept' : '/pages/vex/transfer?name=kept',
     )
     scanResults.push({ ok: true, text })
-    await screen.find('.transfer-form__scan').trigger('click')
+    await screen.find('.money-scan').trigger('click')
     await flushPromises()
     expect((screen.find('[data-test="transfer-account"]').element as HTMLInputElement).value).toBe(account)
     expect(toasts).toEqual(messages)

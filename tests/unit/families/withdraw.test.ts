@@ -291,7 +291,7 @@ describe('the withdrawal family', () => {
     routes()
     const screen = await mountMember('/pages/usdt/withdraw')
     scanResults.push(result)
-    await screen.find('.withdraw-scan').trigger('click')
+    await screen.find('.money-scan').trigger('click')
     await flushPromises()
     expect(value(screen, 'withdraw-address')).toBe(address)
     expect(toasts).toEqual(messages)
