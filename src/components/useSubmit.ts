@@ -1,12 +1,14 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { RouteUrl } from '@/pages'
-import { isUnanswered } from '@/request/envelope'
+import { isUnanswered, SYSTEM_ERROR } from '@/request/envelope'
 import { open } from '@/shell/navigation'
-import { confirm } from '@/shell/ui'
+import { confirm, hideLoading, showLoading } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
+import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
 
 /** What a money screen says when its request got no answer: it may have been booked. */
 const UNKNOWN_RESULT = '结果未知，请查看账务记录'
+const UNKNOWN_NO_LEDGER = '结果未知，请稍后查看是否已完成，勿重复提交'
 const VIEW_LEDGER = '查看账务记录'
 
 /** What a submission drives of the transaction-password prompt (the modal's exposed state). */
@@ -35,6 +37,13 @@ export interface SubmitOptions {
    * screens whose ledger follows a choice on them).
    */
   ledger?: RouteUrl | (() => RouteUrl)
+  /**
+   * A request that moves money or goods without a ledger to offer: when no answer came, the
+   * prompt closes and the user is told the result is unknown, not that it failed.
+   */
+  money?: boolean
+  /** The blocking loading indicator's text (read when sending), shown while the request is on its way. */
+  loading?: string | (() => string)
 }
 
 export interface Submitter {
@@ -87,6 +96,19 @@ function retryMemory() {
   }
 }
 
+/**
+ * A money request's failure that does not say it was refused: no answer at all, an answer that
+ * is not the platform's (a proxy's error page), or the platform saying the same key is still
+ * being worked on elsewhere. The money may have moved.
+ */
+function outcomeUnknown(failure: unknown): boolean {
+  return (
+    isUnanswered(failure) ||
+    failure === SYSTEM_ERROR ||
+    (typeof failure === 'string' && IDEMPOTENCY_BUSY_TEXTS.includes(failure))
+  )
+}
+
 /** One tap, one request: the submit pattern of every form and money button. */
 export function useSubmit(options: SubmitOptions = {}): Submitter {
   const busy = ref(false)
@@ -106,20 +128,30 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
     if (busy.value) return { status: 'busy' }
     busy.value = true
     let value: T
+    const { loading } = options
+    if (loading) showLoading(typeof loading === 'function' ? loading() : loading)
     try {
       value = await send(key)
     } catch (failure) {
+      if (loading) hideLoading()
       busy.value = false
-      const unanswered = isUnanswered(failure)
-      if (unanswered && options.ledger) {
+      const moneyMoves = options.ledger !== undefined || options.money === true
+      if (moneyMoves && outcomeUnknown(failure)) {
         settlePrompt(true)
-        void offerLedger(typeof options.ledger === 'function' ? options.ledger() : options.ledger)
-      } else {
-        settlePrompt(options.afterFailure === 'close')
-        void Tips({ title: failure })
+        if (options.ledger) {
+          void offerLedger(typeof options.ledger === 'function' ? options.ledger() : options.ledger)
+        } else {
+          void Tips({ title: UNKNOWN_NO_LEDGER })
+        }
+        return { status: 'unknown', failure, key }
       }
-      return unanswered ? { status: 'unknown', failure, key } : { status: 'refused', failure }
+      // The prompt takes digits again once the user has read why they were refused.
+      const toasted = Tips({ title: failure })
+      if (options.afterFailure === 'close') settlePrompt(true)
+      else void toasted.then(() => settlePrompt(false))
+      return isUnanswered(failure) ? { status: 'unknown', failure, key } : { status: 'refused', failure }
     }
+    if (loading) hideLoading()
     try {
       settlePrompt(true)
       await onDone?.(value)

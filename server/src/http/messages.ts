@@ -1,3 +1,5 @@
+import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
+
 /** Every text the server answers with, in the two languages the `lang` header can ask for. */
 export type Lang = 'zh' | 'en'
 
@@ -119,10 +121,7 @@ const messages = {
   transfer_ok: ['转账成功', 'Transferred'],
   faucet_ok: ['已发放测试资金', 'Test funds credited'],
   idempotency_key_invalid: ['请求标识格式不正确', 'The Idempotency-Key header is not valid'],
-  idempotency_busy: [
-    '该请求正在处理中，请稍后查看账务记录',
-    'This request is still being processed, check the ledger shortly',
-  ],
+  idempotency_busy: IDEMPOTENCY_BUSY_TEXTS,
   idempotency_mismatch: [
     '该请求标识已用于其他内容，请重新提交',
     'This Idempotency-Key was used for a different request, submit again',

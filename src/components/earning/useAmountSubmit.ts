@@ -3,7 +3,6 @@ import type { AmountParams } from '@shared/records'
 import type { RouteUrl } from '@/pages'
 import type { Envelope } from '@/request'
 import { useSubmit } from '@/components/useSubmit'
-import { hideLoading, showLoading } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
 import { useTapGuard } from './useTapGuard'
 
@@ -31,7 +30,7 @@ export interface AmountSubmitOptions {
  */
 export function useAmountSubmit(options: AmountSubmitOptions) {
   const guard = useTapGuard(AMOUNT_TAP_MS)
-  const { busy, runBody } = useSubmit({ ledger: options.next })
+  const { busy, runBody } = useSubmit({ ledger: options.next, loading: '正在处理...' })
 
   async function submit(): Promise<void> {
     if (!guard.accept()) return
@@ -41,10 +40,9 @@ export function useAmountSubmit(options: AmountSubmitOptions) {
       return
     }
     const body: AmountParams = { number }
-    showLoading('正在处理...')
     await runBody(
       body,
-      (key) => options.send(body, key).finally(hideLoading),
+      (key) => options.send(body, key),
       (answer) => {
         options.close()
         return Tips({ title: answer.msg }, { tab: 2, url: options.next })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useSubmit, type SubmitPrompt } from '@/components/useSubmit'
 import { request, REQUEST_TIMEOUT_MS } from '@/request'
 import { envelope, installFakeFetch, ok, type Answer } from '../../helpers/fakeFetch'
-import { resetFakeUi, toasts } from '../../helpers/fakeUi'
+import { confirmations, hideLoading, resetFakeUi, showLoading, toast, toasts } from '../../helpers/fakeUi'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
 
@@ -15,7 +15,10 @@ function confirmedPrompt(): SubmitPrompt {
 
 const post = (key: string) => request.post('transfer', { key }, { noAuth: true })
 
-beforeEach(() => resetFakeUi())
+beforeEach(() => {
+  resetFakeUi()
+  vi.clearAllMocks()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('a submission', () => {
@@ -47,13 +50,21 @@ describe('a submission', () => {
     ['no connection', { error: new TypeError('Failed to fetch') }, '网络连接失败', 'unknown'],
     ['a failure without a description', { error: 'offline' }, '请求失败', 'unknown'],
   ])(
-    'toasts %s, frees the button and re-enables the prompt or closes it',
+    'toasts %s, frees the button and re-enables the prompt once the toast is done, or closes it',
     async (_name, answer, text, status) => {
       installFakeFetch({ 'POST transfer': answer })
+      let toastDone = () => {}
+      toast.mockImplementationOnce(async (shown: string) => {
+        toasts.push(shown)
+        await new Promise<void>((resolve) => (toastDone = resolve))
+      })
       const reenabled = confirmedPrompt()
       const result = await useSubmit({ prompt: () => reenabled }).run(post)
       expect(result.status).toBe(status)
       expect(toasts).toEqual([text])
+      expect(reenabled).toEqual({ showPassword: true, disabled: true })
+      toastDone()
+      await flushPromises()
       expect(reenabled).toEqual({ showPassword: true, disabled: false })
 
       const closed = confirmedPrompt()
@@ -63,6 +74,47 @@ describe('a submission', () => {
       expect(submit.busy.value).toBe(false)
     },
   )
+
+  it.each<[string, Answer]>([
+    ['no connection', { error: new TypeError('Failed to fetch') }],
+    ["an answer that is not the platform's", { status: 502, text: '<html>Bad Gateway</html>' }],
+    ['the same key still being worked on', envelope(400000, '该请求正在处理中，请稍后查看账务记录')],
+  ])('a money request says the result is unknown after %s and keeps its key', async (_name, answer) => {
+    const server = installFakeFetch({ 'POST transfer': answer })
+    const prompt = confirmedPrompt()
+    const submit = useSubmit({ prompt: () => prompt, money: true })
+    const body = { amount: '1' }
+    const first = await submit.runBody(body, post)
+    expect(first.status).toBe('unknown')
+    expect(prompt.showPassword).toBe(false)
+    expect(toasts).toEqual(['结果未知，请稍后查看是否已完成，勿重复提交'])
+
+    await submit.runBody(body, post)
+    const keys = server.requests.map((sent) => (sent.body as { key: string }).key)
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it('with a ledger, offers it instead of the toast', async () => {
+    installFakeFetch({ 'POST transfer': { error: 'offline' } })
+    confirmations.answer = false
+    await useSubmit({ ledger: '/pages/user/funds?currency=vex' }).run(post)
+    expect(confirmations.asked).toEqual(['结果未知，请查看账务记录'])
+    expect(toasts).toEqual([])
+  })
+
+  it('shows its loading text while the request is on its way, and not for a tap refused as busy', async () => {
+    installFakeFetch({ 'POST transfer': ok() })
+    const submit = useSubmit({ loading: '正在转账...' })
+    let finishFollowUp = () => {}
+    const first = submit.run(post, () => new Promise<void>((resolve) => (finishFollowUp = resolve)))
+    expect(showLoading).toHaveBeenCalledWith('正在转账...')
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await submit.run(post)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    finishFollowUp()
+    await first
+  })
 
   it('says "unknown" when the time limit passes, and a retry sends the same key', async () => {
     vi.useFakeTimers()
