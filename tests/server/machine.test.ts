@@ -136,6 +136,16 @@ describe('buying a machine', () => {
     expect((await user(aliceToken)).qx).toBe('2500.00')
   })
 
+  it('refuses a key reused for another machine and buys nothing more', async () => {
+    const headers = { 'Idempotency-Key': 'machine-order-key-0002' }
+    expect((await buy(1, aliceToken, shipping, headers)).body.code).toBe(0)
+    const reused = await buy(2, aliceToken, shipping, headers)
+    expect(reused.status).toBe(422)
+    expect(reused.body.msg).toBe('该请求标识已用于其他内容，请重新提交')
+    expect(await owned(aliceToken)).toHaveLength(1)
+    expect(await user(aliceToken)).toMatchObject({ qx: '2500.00', jw: '1500.00' })
+  })
+
   it.each<[string, Partial<Record<keyof MachineOrderParams, unknown>>, number]>([
     ['an empty consignee', { name: '  ' }, 400100],
     ['a consignee of 51 characters', { name: '张'.repeat(51) }, 400100],
@@ -181,6 +191,18 @@ describe('charging', () => {
     expect((await owned(aliceToken))[0]?.end_time_timestamp).toBe(0)
     expect((await charge(machine!.id)).body.code).toBe(0)
     expect((await user(aliceToken)).vex_one).toBe('5005.00')
+  })
+
+  it('refuses a key reused for another machine and charges only the first', async () => {
+    await buy(1, aliceToken)
+    await buy(1, aliceToken)
+    const [second, first] = await owned(aliceToken)
+    const headers = { 'Idempotency-Key': 'machine-charge-key-0001' }
+    const charged = await server.post(`/api/machine/charging/${first!.id}`, {}, aliceToken, headers)
+    expect(charged.body.msg).toBe('充能成功')
+    const reused = await server.post(`/api/machine/charging/${second!.id}`, {}, aliceToken, headers)
+    expect(reused.status).toBe(422)
+    expect((await owned(aliceToken)).map((machine) => machine.produced)).toEqual(['0.00', '2.50'])
   })
 
   it("answers another identity's machine as not found and changes nothing", async () => {

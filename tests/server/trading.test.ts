@@ -163,6 +163,11 @@ describe('publishing', () => {
       { limit_end: '101' },
       '限额须大于0，最低数量不超过最高数量，最高数量不超过发布数量',
     ],
+    [
+      'a lowest limit that comes to 0.00 at its price',
+      { price: '0.45', limit_start: '0.011' },
+      '交易金额过小，最低数量按所填价格须至少0.01元',
+    ],
     ['a quantity beyond the balance', { number: '10001', limit_end: '10001' }, '余额不足'],
     ['a coin outside the hall', { coin: 'qx' }, '币种格式不正确'],
     ['a type that is neither', { type: '2' }, '类型格式不正确'],
@@ -243,6 +248,25 @@ describe('taking an offer', () => {
     expect((await take(phones.server, phones.bob, { tid: offer.id, number })).body.msg).toBe(message)
     expect((await hallRows(phones.server, phones.bob))[0]?.re_number).toBe('100.00')
     expect(books(phones.server).orders).toBe(0)
+  })
+
+  it.each([
+    ['refuses a remnant that comes to under half a fen', '0.009', '交易金额过小，单笔至少0.01元', 1],
+    ['takes a remnant that rounds up to one fen', '0.01', '下单成功', 2],
+  ])('%s', async (_case, remnant, message, orders) => {
+    const phones = await open()
+    const { server } = phones
+    const offer = await aliceSells(phones, { number: `10${remnant.slice(1)}`, limit_end: '10' })
+    expect((await take(server, phones.bob, { tid: offer.id, number: '10' })).body.code).toBe(0)
+    const last = await take(server, phones.bob, { tid: offer.id, number: remnant })
+    expect(last.body.msg).toBe(message)
+    expect(books(server).orders).toBe(orders)
+    if (last.body.code === 0) {
+      const order = await server.get<TradeOrder>(`/api/transaction/order/${last.body.data.id}`, phones.bob)
+      expect(order.body.data.total).toBe('0.01')
+    } else {
+      expect((await hallRows(server, phones.bob))[0]?.re_number).toBe(remnant)
+    }
   })
 
   it('refuses one’s own offer, an unknown one and more than is left; the last coins may be fewer than the limit', async () => {

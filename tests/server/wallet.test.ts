@@ -240,6 +240,22 @@ describe('idempotency key', () => {
     expect(await available(phone, phone.aliceToken, 'vex_one')).toBe('4999.00')
   })
 
+  it('answers a key held by a run this process lost as busy, in both languages, and books nothing', async () => {
+    const phone = await open()
+    await send(phone, {}, key)
+    // As after a restart between claiming the key and keeping the answer.
+    const db = new Database(path.join(phone.server.dataDir, 'vexwallet.sqlite'))
+    db.prepare('UPDATE idempotency SET status = NULL, answer = NULL').run()
+    db.close()
+    const busy = await send(phone, {}, key)
+    expect(busy.status).toBe(409)
+    expect(busy.body).toEqual({ code: 400000, msg: '该请求正在处理中，请稍后查看账务记录', data: null })
+    expect(busy.headers['idempotent-replayed']).toBeUndefined()
+    const english = await send(phone, {}, { ...key, lang: 'en' })
+    expect(english.body.msg).toBe('This request is still being processed, check the ledger shortly')
+    expect(await available(phone, phone.aliceToken, 'vex_one')).toBe('4999.00')
+  })
+
   it('keeps keys per identity, books every request without a key, and forgets a key after a day', async () => {
     const phone = await open()
     await send(phone, {}, key)

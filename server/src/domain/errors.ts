@@ -93,6 +93,8 @@ export type Reason =
   | 'trade_appeal_payment'
   | 'trade_appeal_time'
   | 'trade_appeal_remark'
+  | 'trade_total_small'
+  | 'trade_limit_small'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

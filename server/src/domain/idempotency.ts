@@ -19,9 +19,9 @@ export type Claim =
  * A keyed digest of the request: the body holds the transaction password's digest, which a plain
  * hash in the database would expose to a search over the six-digit space.
  */
-export function requestFingerprint(ctx: Context, route: string, body: unknown): string {
+export function requestFingerprint(ctx: Context, url: string, body: unknown): string {
   return createHmac('sha256', ctx.keys.pepper)
-    .update(`idempotency:${route}:${JSON.stringify(body ?? null)}`)
+    .update(`idempotency:${url}:${JSON.stringify(body ?? null)}`)
     .digest('hex')
 }
 

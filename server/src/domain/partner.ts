@@ -127,6 +127,7 @@ export function partnerPledge(ctx: Context, caller: Caller, input: PartnerPledge
 }
 
 function bookLockup(db: Db, lockup: Lockup): void {
+  // Partner VEX mirrors a balance kept on the partner's platform, not money of ours: no ledger entry.
   const debited = bigSql(
     db,
     'UPDATE partner_accounts SET vex = vex - @amount WHERE id = @partner AND vex >= @amount RETURNING vex',

@@ -85,6 +85,13 @@ function paymentKinds(row: {
   return kinds
 }
 
+/** quantity × price rounded half up to the fen: what the buyer of a deal pays. */
+function dealTotal(number: bigint, price: bigint): bigint {
+  const unit = 10n ** BigInt(SCALE)
+  const fen = unit / 100n
+  return ((number * price + (unit * fen) / 2n) / (unit * fen)) * fen
+}
+
 const priceBounds = (reference: bigint): { low: bigint; high: bigint } => {
   const spread = (reference * PRICE_RANGE_BASIS) / BASIS
   return { low: reference - spread, high: reference + spread }
@@ -207,6 +214,8 @@ export function publishOffer(
   if (limitStart === null || limitEnd === null || limitStart > limitEnd || limitEnd > number) {
     throw refuse('trade_limit_invalid')
   }
+  // An order whose total reads 0.00 could be marked paid without paying anything.
+  if (dealTotal(limitStart, price) === 0n) throw refuse('trade_limit_small')
   if (type === 1n && receivingAccountsOf(ctx, identity.uid).length === 0) throw refuse('trade_own_no_account')
   return transaction(ctx.db, publishIn).immediate(
     ctx.db,
@@ -293,6 +302,8 @@ function takeIn(db: Db, ctx: Context, input: TakeInput): number {
   if (input.number < lowest || input.number > offer.limit_end) {
     throw refuse('trade_number_limit', { min: formatAmount(lowest), max: formatAmount(offer.limit_end) })
   }
+  const total = dealTotal(input.number, offer.price)
+  if (total === 0n) throw refuse('trade_total_small')
   const sellOffer = offer.type === 1n
   const seller = sellOffer ? publisher : input.taker
   const buyer = sellOffer ? input.taker : publisher
@@ -309,10 +320,6 @@ function takeIn(db: Db, ctx: Context, input: TakeInput): number {
   ).get({ id: offer.id, number: input.number, now: input.now }) as { re_number: bigint } | undefined
   if (!left) throw refuse('trade_number_left', { left: formatAmount(offer.re_number) })
 
-  // Rounded half up to the fen: what the buyer actually pays.
-  const unit = 10n ** BigInt(SCALE)
-  const fen = unit / 100n
-  const total = ((input.number * offer.price + (unit * fen) / 2n) / (unit * fen)) * fen
   const { id } = bigSql(
     db,
     `INSERT INTO trade_orders (sn, offer_id, currency, buyer_uid, seller_uid, taker_uid, number, price, total,

@@ -50,7 +50,8 @@ export function idempotencyGate(app: FastifyInstance, ctx: Context): void {
       const key = Array.isArray(header) ? '' : header
       if (!KEY.test(key)) throw new ApiError('idempotency_key_invalid', {}, Code.invalidInput)
       const uid = request.caller.identity.uid
-      const fingerprint = requestFingerprint(ctx, route.url, request.body)
+      // The path as sent, not the route pattern: one key must not serve /machine/buy/1 and /2.
+      const fingerprint = requestFingerprint(ctx, request.url, request.body)
       const slot = `${uid}:${key}`
       for (;;) {
         const claimed = claimKey(ctx, uid, key, fingerprint)

@@ -289,6 +289,11 @@ const messages = {
   ledger_trade_release: ['交易卖出', 'Sold in a trade'],
   ledger_trade_bought: ['交易买入', 'Bought in a trade'],
   ledger_trade_refund: ['订单取消解冻', 'Unfrozen on cancellation'],
+  trade_total_small: ['交易金额过小，单笔至少0.01元', 'The deal is too small: at least 0.01 yuan'],
+  trade_limit_small: [
+    '交易金额过小，最低数量按所填价格须至少0.01元',
+    'The deal is too small: the lowest quantity must come to at least 0.01 yuan at this price',
+  ],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
