@@ -210,18 +210,27 @@ describe('the voucher deposits', () => {
     expect(currentRoute()).toBe('pages/usdt/recharge')
   })
 
-  it('USDT: tapping the address copies it once chosen, and asks for the platform first', async () => {
+  it('USDT: tapping the address copies it, empty before a platform is chosen', async () => {
     routes()
     const screen = await mountMember('/pages/usdt/recharge')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['请先选择充值平台'])
-    expect(clipboard.writeClipboard).not.toHaveBeenCalled()
+    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('')
+    expect(toasts).toEqual(['复制成功'])
     await choose(screen, '币安')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
-    expect(clipboard.writeClipboard).toHaveBeenCalledWith('TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP')
-    expect(toasts).toEqual(['请先选择充值平台', '复制成功'])
+    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP')
+    expect(toasts).toEqual(['复制成功', '复制成功'])
+  })
+
+  it('USDT: a refused copy toasts the failure, not "复制成功"', async () => {
+    routes()
+    clipboard.writeClipboard.mockResolvedValueOnce(false)
+    const screen = await mountMember('/pages/usdt/recharge')
+    await screen.find('[data-test="deposit-address"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['复制失败'])
   })
 
   it('JW: the CNY amount from the rate, copied only when there is one', async () => {
