@@ -307,4 +307,19 @@ describe('the VEX address deposit', () => {
     expect(clipboard.writeClipboard).toHaveBeenCalledWith('VAddress1')
     expect(toasts).toEqual(['复制成功'])
   })
+
+  it.each([
+    ['while the answer is awaited', true, { hang: true }, []],
+    ['after a refusal', false, envelope(404000, '该币种暂不支持充值'), ['该币种暂不支持充值']],
+    ['after an answer without a code', false, ok({ url: 'VAddress1', desc: '' }), []],
+  ] as [string, boolean, Answer, string[]][])('%s: spinner %s', async (_case, spinning, answer, toasted) => {
+    installFakeFetch({ 'GET recharge/vex': answer })
+    relaunch('/pages/index/index')
+    const { screen } = mountScreenEntry(VexDepositScreen, '/pages/vex/recharge')
+    await flushPromises()
+    expect(screen.find('[data-test="deposit-loading"]').exists()).toBe(spinning)
+    expect(screen.find('[data-test="deposit-none"]').exists()).toBe(!spinning)
+    expect(screen.find('[data-test="deposit-qrcode"]').exists()).toBe(false)
+    expect(toasts).toEqual(toasted)
+  })
 })
