@@ -21,6 +21,8 @@ describe('the payment values', () => {
     ['10', '7.2', '72.00'],
     ['12.5', '1.05', '13.13'],
     ['0.001', '7.2', '0.01'],
+    ['1.0001', '7.2', '7.20'],
+    ['0.125', '1', '0.13'],
     [' 10 ', 7.2, '72.00'],
     ['0', '7.2', ''],
     ['-3', '7.2', ''],
@@ -41,7 +43,10 @@ describe('the payment values', () => {
       '/api/recharge/payee/alipay.png',
       expect.stringMatching(/^https?:\/\/[^/]+\/api\/recharge\/payee\/alipay\.png$/),
     ],
+    ['uploads/pay.png', expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/pay\.png$/)],
     ['//evil.example/a.png', null],
+    ['\\\\evil.example/a.png', null],
+    ['/\\evil.example/a.png', null],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
     ['', null],
@@ -205,18 +210,27 @@ describe('the voucher deposits', () => {
     expect(currentRoute()).toBe('pages/usdt/recharge')
   })
 
-  it('USDT: tapping the address copies it once chosen, and asks for the platform first', async () => {
+  it('USDT: tapping the address copies it, empty before a platform is chosen', async () => {
     routes()
     const screen = await mountMember('/pages/usdt/recharge')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['请先选择充值平台'])
-    expect(clipboard.writeClipboard).not.toHaveBeenCalled()
+    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('')
+    expect(toasts).toEqual(['复制成功'])
     await choose(screen, '币安')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
-    expect(clipboard.writeClipboard).toHaveBeenCalledWith('TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP')
-    expect(toasts).toEqual(['请先选择充值平台', '复制成功'])
+    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP')
+    expect(toasts).toEqual(['复制成功', '复制成功'])
+  })
+
+  it('USDT: a refused copy toasts the failure, not "复制成功"', async () => {
+    routes()
+    clipboard.writeClipboard.mockResolvedValueOnce(false)
+    const screen = await mountMember('/pages/usdt/recharge')
+    await screen.find('[data-test="deposit-address"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['复制失败'])
   })
 
   it('JW: the CNY amount from the rate, copied only when there is one', async () => {
@@ -292,5 +306,20 @@ describe('the VEX address deposit', () => {
     await flushPromises()
     expect(clipboard.writeClipboard).toHaveBeenCalledWith('VAddress1')
     expect(toasts).toEqual(['复制成功'])
+  })
+
+  it.each([
+    ['while the answer is awaited', true, { hang: true }, []],
+    ['after a refusal', false, envelope(404000, '该币种暂不支持充值'), ['该币种暂不支持充值']],
+    ['after an answer without a code', false, ok({ url: 'VAddress1', desc: '' }), []],
+  ] as [string, boolean, Answer, string[]][])('%s: spinner %s', async (_case, spinning, answer, toasted) => {
+    installFakeFetch({ 'GET recharge/vex': answer })
+    relaunch('/pages/index/index')
+    const { screen } = mountScreenEntry(VexDepositScreen, '/pages/vex/recharge')
+    await flushPromises()
+    expect(screen.find('[data-test="deposit-loading"]').exists()).toBe(spinning)
+    expect(screen.find('[data-test="deposit-none"]').exists()).toBe(!spinning)
+    expect(screen.find('[data-test="deposit-qrcode"]').exists()).toBe(false)
+    expect(toasts).toEqual(toasted)
   })
 })

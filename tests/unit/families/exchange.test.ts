@@ -6,11 +6,19 @@ import type { RouteUrl } from '@/pages'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import ExchangeScreen from '@/families/exchange/index.vue'
 import { derive, initialRates, members } from '@/families/exchange/members'
-import { currentRoute, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
+import {
+  currentRoute,
+  fire,
+  open,
+  relaunch,
+  stackRoutes,
+  topEntry,
+  type StackEntry,
+} from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer, type RecordedRequest } from '../../helpers/fakeFetch'
-import { resetFakeUi, toasts } from '../../helpers/fakeUi'
+import { resetFakeUi, toast, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
@@ -206,6 +214,52 @@ describe('the exchange family', () => {
     expect(toasts).toEqual([])
     expect(currentRoute()).toBe('pages/vexone/exchange')
   })
+
+  // case, what happens while the notice is up, parameter requests, stack afterwards
+  it.each<[string, (entry: StackEntry) => void, number, string[]]>([
+    [
+      'a show during the notice',
+      (entry) => fire(entry, 'show'),
+      2,
+      ['pages/index/index', 'pages/user/funds'],
+    ],
+    [
+      'a swap during the notice',
+      () => void document.querySelector<HTMLElement>('[data-test="exchange-swap"]')?.click(),
+      2,
+      ['pages/index/index', 'pages/user/funds'],
+    ],
+    [
+      'a screen opened over it during the notice',
+      () => open('/pages/vex/recharge'),
+      1,
+      ['pages/index/index', 'pages/user/funds', 'pages/vex/exchange', 'pages/vex/recharge'],
+    ],
+  ])(
+    'a closed VEX exchange with %s leaves once, and only from its own screen',
+    async (_case, during, asked, stack) => {
+      const server = routes({ params: () => ok({ fee: vexRates, enable: false }) })
+      let endToast = () => {}
+      toast.mockImplementationOnce(async (shown: string) => {
+        toasts.push(shown)
+        await new Promise<void>((resolve) => (endToast = resolve))
+      })
+      relaunch('/pages/index/index')
+      open('/pages/user/funds')
+      const { entry, screen } = mountScreenEntry(ExchangeScreen, '/pages/vex/exchange', {
+        attachTo: document.body,
+      })
+      await flushPromises()
+      during(entry)
+      await flushPromises()
+      expect(paramsAsked(server)).toHaveLength(asked)
+      endToast()
+      await flushPromises()
+      expect(toasts).toEqual(['当前闪兑已关闭'])
+      expect(stackRoutes()).toEqual(stack)
+      screen.unmount()
+    },
+  )
 
   it('keeps the last figures when the parameters are refused', async () => {
     let answer: Answer = ok({ fee: vexRates, enable: true })

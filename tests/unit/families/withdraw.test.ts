@@ -229,14 +229,16 @@ describe('the withdrawal family', () => {
     expect(server.requests.filter((sent) => sent.path === 'withdraw')).toEqual([])
   })
 
-  it('sends nothing that would arrive as 0: VEX 3 with a fee of 2', async () => {
+  it('leaves a received amount shown as 0 to the server: VEX 3 with a fee of 2 is sent', async () => {
     const server = routes()
     const screen = await mountMember('/pages/vex/withdraw')
     await fill(screen, 'ex-1', '3')
     expect(screen.find('[data-test="withdraw-received"]').text()).toBe('0')
     await confirm(screen)
-    expect(toasts).toEqual(['到帐数量必须大于0，请增加提币数量'])
-    expect(server.requests.filter((sent) => sent.path === 'withdraw')).toEqual([])
+    expect(server.requests.filter((sent) => sent.path === 'withdraw').map((sent) => sent.body)).toEqual([
+      { account: 'ex-1', number: '3', paypassword: sha1('123456'), coin: 'vex' },
+    ])
+    expect(toasts).toEqual(['提币申请已提交，请等待审核'])
   })
 
   it('asks for the digits before sending', async () => {

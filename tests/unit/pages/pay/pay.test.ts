@@ -120,12 +120,13 @@ describe('the payment screen', () => {
     expect(screen.find('[data-test="pay-confirm"]').attributes('disabled')).toBeDefined()
   })
 
-  it('tells a refused currency and shows QX with nothing held', async () => {
+  it('tells a refused currency and shows VEX with nothing held', async () => {
     routes({ coin: envelope(400000, '币种不存在') })
     const screen = await mountPay()
     await openPopup(screen)
     expect(toasts).toEqual(['币种不存在'])
-    expect(line(screen, 'pay-owned')).toBe('当前拥有 0 QX + 800.00 购物券')
+    expect(line(screen, 'pay-owned')).toBe('当前拥有 0 VEX + 800.00 购物券')
+    expect(line(screen, 'pay-due')).toBe('— VEX')
   })
 
   it('shows a paid order as paid and offers no payment', async () => {
