@@ -144,13 +144,15 @@ describe('the pool tab', () => {
     expect(toasts).toEqual([])
   })
 
-  it('shows the server message of a failed list, or "获取失败，请刷新重试" without one', async () => {
-    const server = earningServer({ 'GET user/childs': envelope(400000, '请先登录') })
+  it('toasts the msg of a failed list, else "获取失败，请刷新重试", even over a refusal text', async () => {
+    const server = earningServer({ 'GET user/childs': envelope(400000, '服务繁忙') })
     const { screen } = mountPool()
     await flushPromises()
     server.routes['GET wallet/prizes'] = ok({ rows: [] })
     await clickTab(screen, 1)
-    expect(toasts).toEqual(['请先登录', '获取失败，请刷新重试'])
+    server.routes['GET user/childs'] = envelope(410000, '登录已过期')
+    await clickTab(screen, 0)
+    expect(toasts).toEqual(['获取失败，请刷新重试', '获取失败，请刷新重试', '登录已过期'])
   })
 
   it.each(['', '   ', '0', '0.00'])(
