@@ -155,7 +155,20 @@ describe('the pool tab', () => {
     expect(toasts).toEqual(['获取失败，请刷新重试', '获取失败，请刷新重试', '登录已过期'])
   })
 
-  it.each(['', '   ', '0', '0.00'])(
+  it.each(['0', '0.00'])('sends the zero amount %j as typed and shows the answer', async (text) => {
+    const server = earningServer({ 'POST defi/pledge': envelope(400000, '质押数量错误') })
+    const { screen } = mountPool()
+    await flushPromises()
+    await screen.find('[data-test="open-pledge"]').trigger('click')
+    await typeAmount('pledge', text)
+    await tapSubmit('pledge')
+    expect(server.requests.filter((request) => request.method === 'POST').map((r) => r.body)).toEqual([
+      { number: text },
+    ])
+    expect(toasts).toEqual(['质押数量错误'])
+  })
+
+  it.each(['', '   '])(
     'refuses the amount %j with "请输入质押数量" and sends nothing',
     async (text) => {
       const server = earningServer()
@@ -325,9 +338,10 @@ describe('amounts worth sending', () => {
   it.each([
     ['', true],
     ['  ', true],
-    ['0', true],
-    ['00.000', true],
-    ['.', true],
+    ['\t', true],
+    ['0', false],
+    ['0.00', false],
+    ['.', false],
     ['0.01', false],
     ['1', false],
     ['-1', false],
