@@ -134,6 +134,23 @@ describe('sending the change', () => {
     expect(screen.findAll('.six-digit__dot')).toHaveLength(18)
   })
 
+  it('holds the button until the first record has come, so a set password is not sent empty', async () => {
+    let record: Route = { hang: true }
+    const server = payServer(() => record)
+    const screen = await mountForm()
+    await type(screen, '222222', '222222')
+    await submit(screen)
+    const button = screen.find('.security-form__submit')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(server.requests.map((r) => r.path)).toEqual(['userinfo'])
+    record = ok(withPassword)
+    fire(topEntry.value, 'show')
+    await flushPromises()
+    expect(button.attributes('disabled')).toBeUndefined()
+    await submit(screen)
+    expect(toasts).toEqual(['请输入原密码'])
+  })
+
   it('without a record hides the old row and sends the old value empty', async () => {
     const server = payServer(envelope(500000, '系统繁忙，请稍后再试'))
     const screen = await mountForm()
