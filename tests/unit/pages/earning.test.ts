@@ -168,19 +168,16 @@ describe('the pool tab', () => {
     expect(toasts).toEqual(['质押数量错误'])
   })
 
-  it.each(['', '   '])(
-    'refuses the amount %j with "请输入质押数量" and sends nothing',
-    async (text) => {
-      const server = earningServer()
-      const { screen } = mountPool()
-      await flushPromises()
-      await screen.find('[data-test="open-pledge"]').trigger('click')
-      await typeAmount('pledge', text)
-      await tapSubmit('pledge')
-      expect(toasts).toEqual(['请输入质押数量'])
-      expect(server.requests.filter((request) => request.method === 'POST')).toEqual([])
-    },
-  )
+  it.each(['', '   '])('refuses the amount %j with "请输入质押数量" and sends nothing', async (text) => {
+    const server = earningServer()
+    const { screen } = mountPool()
+    await flushPromises()
+    await screen.find('[data-test="open-pledge"]').trigger('click')
+    await typeAmount('pledge', text)
+    await tapSubmit('pledge')
+    expect(toasts).toEqual(['请输入质押数量'])
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
 
   it('pledges the amount as typed once per 3000 ms, then opens the records on top', async () => {
     const server = earningServer({ 'POST defi/pledge': ok(null, '质押成功') })

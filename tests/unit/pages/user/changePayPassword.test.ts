@@ -4,7 +4,7 @@ import { currentRoute, fire, open, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import ChangePayPasswordScreen from '@/pages/user/changePayPassword.vue'
-import { envelope, installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
+import { envelope, installFakeFetch, ok, type Answer, type Route } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
@@ -135,7 +135,7 @@ describe('sending the change', () => {
   })
 
   it('holds the button until the first record has come, so a set password is not sent empty', async () => {
-    let record: Route = { hang: true }
+    let record: Answer = { hang: true }
     const server = payServer(() => record)
     const screen = await mountForm()
     await type(screen, '222222', '222222')
