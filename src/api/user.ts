@@ -36,7 +36,7 @@ import type {
   UserRecord,
   VerifyPasswordParams,
 } from '@shared/records'
-import { request, type Envelope, type Params } from '@/request'
+import { request, type Envelope, type Params, type RequestOptions } from '@/request'
 import { appended } from './path'
 
 export type {
@@ -82,7 +82,7 @@ export function getChildLists(params: TeamQuery) {
 export const getFinances = (params: FinanceQuery) => request.get<FinanceRecord[]>('user/finances', params)
 export const getLeaveMessageLists = (params: MessageQuery) =>
   request.get<MessageRecord[]>('user/leaveMessages', params)
-export const getLogout = () => request.get<null>('logout')
+export const getLogout = (options?: RequestOptions) => request.get<null>('logout', {}, options)
 export const getMyMachineData = () => request.get<unknown>('user/machineData')
 export const getMyMachines = (params: PageQuery) => request.get<OwnedMachine[]>('user/machines', params)
 export const getMyTransactions = (params: PageQuery) => request.get<Offer[]>('user/transactions', params)

@@ -9,8 +9,8 @@ import { useTapGuard } from './useTapGuard'
 /** The pop-up buttons take one tap per this many milliseconds. */
 export const AMOUNT_TAP_MS = 3000
 
-/** Blank, or a zero however written ("0", "0.00", " 0 "): nothing worth sending. */
-export const isEmptyAmount = (text: string): boolean => /^0*\.?0*$/.test(text.trim())
+/** Empty or only white space; anything else, a zero included, goes to the server as typed. */
+export const isEmptyAmount = (text: string): boolean => text.trim() === ''
 
 export interface AmountSubmitOptions {
   amount: Ref<string>
@@ -24,7 +24,7 @@ export interface AmountSubmitOptions {
 }
 
 /**
- * An amount pop-up's button: one tap per 3000 ms, blanks and zero refused here, the modal
+ * An amount pop-up's button: one tap per 3000 ms, blanks refused here, the modal
  * "正在处理..." until the answer, the amount sent as typed, and a retry of an unanswered
  * submission booked once.
  */

@@ -7,18 +7,16 @@ export type MaybeAmount = Amount | undefined
 
 const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === ''
 
-/** The machine needs JW when its `jw`, read as a decimal, is more than 0; an unreadable one counts. */
+/** The machine needs JW only when its `jw`, read as a decimal, is more than 0. */
 export function needsJw(jw: unknown): boolean {
-  if (isAbsent(jw)) return false
-  return !isNumber(jw) || Sub(jw as Amount, 0) > 0
+  return !isAbsent(jw) && isNumber(jw) && Sub(jw as Amount, 0) > 0
 }
 
 /**
- * One balance against one price, compared as exact decimals: 'short' below the price, 'unreadable'
- * when either cannot be read, 'ok' otherwise. An absent balance never blocks: the server decides.
+ * One balance against one price, compared as exact decimals: 'short' only when both read as numbers
+ * and the balance is below the price. An absent or unreadable figure never blocks: the server decides.
  */
-export function balanceCheck(balance: unknown, price: unknown): 'ok' | 'short' | 'unreadable' {
-  if (isAbsent(balance)) return 'ok'
-  if (!isNumber(balance) || !isNumber(price)) return 'unreadable'
+export function balanceCheck(balance: unknown, price: unknown): 'ok' | 'short' {
+  if (isAbsent(balance) || !isNumber(balance) || !isNumber(price)) return 'ok'
   return Sub(balance as Amount, price as Amount) < 0 ? 'short' : 'ok'
 }

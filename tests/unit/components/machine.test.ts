@@ -44,9 +44,10 @@ describe('order balance checks', () => {
     ['10.5', '10.50', 'ok'],
     ['10.49999999', '10.50', 'short'],
     [undefined, '10', 'ok'],
-    ['abc', '10', 'unreadable'],
-    [Number.NaN, '10', 'unreadable'],
-    ['10', undefined, 'unreadable'],
+    ['abc', '10', 'ok'],
+    [Number.NaN, '10', 'ok'],
+    ['10', undefined, 'ok'],
+    ['10', 'abc', 'ok'],
     // Beyond a float's 15 digits the difference still counts.
     ['123456789012345678.1', '123456789012345678.2', 'short'],
     ['123456789012345678.2', '123456789012345678.1', 'ok'],
@@ -61,7 +62,8 @@ describe('order balance checks', () => {
     ['0.00', false],
     [0, false],
     ['0.01', true],
-    ['abc', true],
+    ['abc', false],
+    ['-1', false],
   ])('jw %j needs JW: %s', (jw, needed) => {
     expect(needsJw(jw)).toBe(needed)
   })

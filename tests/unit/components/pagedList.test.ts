@@ -131,6 +131,19 @@ describe('paged list', () => {
     expect(endpoint.pages()).toEqual([1, 2])
   })
 
+  it('offers more with a real button, and shows loading and the end as plain text', async () => {
+    const { wrapper, endpoint } = mountScreen('continue')
+    const tag = () => wrapper.find('.paged-list-footer').element.tagName
+    await nextTick()
+    expect(tag()).toBe('DIV')
+    await endpoint.answer(0, rowsOf(10))
+    expect(tag()).toBe('BUTTON')
+    expect(wrapper.find('.paged-list-footer').attributes('type')).toBe('button')
+    await wrapper.find('.paged-list-footer').trigger('click')
+    await endpoint.fail(1, '服务器繁忙')
+    expect(tag()).toBe('DIV')
+  })
+
   it('after a failure sends nothing on reaching the bottom, and a pull-down loads page 1 again', async () => {
     const { wrapper, endpoint, entry } = mountScreen('continue')
     await endpoint.answer(0, rowsOf(10))

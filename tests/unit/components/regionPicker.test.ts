@@ -281,8 +281,8 @@ describe('jPickerAddress opening and closing', () => {
 })
 
 describe('jPickerAddress without supplied content', () => {
-  it('shows its placeholder, then the text of its value, and keeps it when a scroll is cancelled', async () => {
-    const { wrapper } = mountPicker(undefined, { slot: false })
+  it('shows its placeholder, then the text of its value, then what each column change selects', async () => {
+    const { wrapper, events } = mountPicker(undefined, { slot: false })
     expect(trigger(wrapper).text()).toBe('请选择省市区')
 
     await wrapper.setProps({ value: '北京市 北京市 海淀区' })
@@ -291,8 +291,10 @@ describe('jPickerAddress without supplied content', () => {
 
     await openSelector(wrapper)
     await pick(wrapper, 0, '天津市')
+    expect(trigger(wrapper).text()).toBe('天津市 天津市 和平区')
     await cancel(wrapper)
-    expect(trigger(wrapper).text()).toBe('北京市 北京市 海淀区')
+    expect(trigger(wrapper).text()).toBe('天津市 天津市 和平区')
+    expect(events).toEqual([['cancel']])
   })
 
   it('opens from the keyboard and names its columns for screen readers', async () => {

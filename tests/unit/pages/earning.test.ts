@@ -144,28 +144,40 @@ describe('the pool tab', () => {
     expect(toasts).toEqual([])
   })
 
-  it('shows the server message of a failed list, or "获取失败，请刷新重试" without one', async () => {
-    const server = earningServer({ 'GET user/childs': envelope(400000, '请先登录') })
+  it('toasts the msg of a failed list, else "获取失败，请刷新重试", even over a refusal text', async () => {
+    const server = earningServer({ 'GET user/childs': envelope(400000, '服务繁忙') })
     const { screen } = mountPool()
     await flushPromises()
     server.routes['GET wallet/prizes'] = ok({ rows: [] })
     await clickTab(screen, 1)
-    expect(toasts).toEqual(['请先登录', '获取失败，请刷新重试'])
+    server.routes['GET user/childs'] = envelope(410000, '登录已过期')
+    await clickTab(screen, 0)
+    expect(toasts).toEqual(['获取失败，请刷新重试', '获取失败，请刷新重试', '登录已过期'])
   })
 
-  it.each(['', '   ', '0', '0.00'])(
-    'refuses the amount %j with "请输入质押数量" and sends nothing',
-    async (text) => {
-      const server = earningServer()
-      const { screen } = mountPool()
-      await flushPromises()
-      await screen.find('[data-test="open-pledge"]').trigger('click')
-      await typeAmount('pledge', text)
-      await tapSubmit('pledge')
-      expect(toasts).toEqual(['请输入质押数量'])
-      expect(server.requests.filter((request) => request.method === 'POST')).toEqual([])
-    },
-  )
+  it.each(['0', '0.00'])('sends the zero amount %j as typed and shows the answer', async (text) => {
+    const server = earningServer({ 'POST defi/pledge': envelope(400000, '质押数量错误') })
+    const { screen } = mountPool()
+    await flushPromises()
+    await screen.find('[data-test="open-pledge"]').trigger('click')
+    await typeAmount('pledge', text)
+    await tapSubmit('pledge')
+    expect(server.requests.filter((request) => request.method === 'POST').map((r) => r.body)).toEqual([
+      { number: text },
+    ])
+    expect(toasts).toEqual(['质押数量错误'])
+  })
+
+  it.each(['', '   '])('refuses the amount %j with "请输入质押数量" and sends nothing', async (text) => {
+    const server = earningServer()
+    const { screen } = mountPool()
+    await flushPromises()
+    await screen.find('[data-test="open-pledge"]').trigger('click')
+    await typeAmount('pledge', text)
+    await tapSubmit('pledge')
+    expect(toasts).toEqual(['请输入质押数量'])
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
 
   it('pledges the amount as typed once per 3000 ms, then opens the records on top', async () => {
     const server = earningServer({ 'POST defi/pledge': ok(null, '质押成功') })
@@ -323,9 +335,10 @@ describe('amounts worth sending', () => {
   it.each([
     ['', true],
     ['  ', true],
-    ['0', true],
-    ['00.000', true],
-    ['.', true],
+    ['\t', true],
+    ['0', false],
+    ['0.00', false],
+    ['.', false],
     ['0.01', false],
     ['1', false],
     ['-1', false],

@@ -51,6 +51,7 @@ describe('trading hall', () => {
     const row = screen.find('[data-test="offer"]')
     expect(row.find('[data-test="offer-number"]').text()).toBe('100.00 VEX')
     expect(row.find('[data-test="offer-price"]').text()).toBe('￥0.52')
+    expect(row.find('[data-test="offer-limit"]').text()).toBe('￥10.00-￥50.00')
     expect(row.findAll('[data-test="payment-icon"]').map((icon) => icon.attributes('aria-label'))).toEqual([
       '支付宝',
       '银行卡',

@@ -119,6 +119,41 @@ describe('the form of each kind', () => {
     expect(wechat.screen.find('.picture-cell__image').exists()).toBe(false)
   })
 
+  it('fills every field the user has not touched from a record that arrives late', async () => {
+    const server = settingServer({
+      'GET userinfo': ok({ ...record, wechat: 12, wechatUrl: '/api/uploads/w.png' }),
+    })
+    // Each mount's record answer is held back until the user has typed or picked.
+    const fake = globalThis.fetch
+    let release: () => void = () => undefined
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      const answer = fake(...args)
+      if (String(args[0]).endsWith('/userinfo')) await new Promise<void>((resolve) => (release = resolve))
+      return answer
+    }) as typeof fetch
+    const alipay = mountEditor('alipay')
+    await flushPromises()
+    await field(alipay, 'alipay_account').setValue('bob@pay')
+    release()
+    await flushPromises()
+    expect(field(alipay, 'phone').element.value).toBe('13811112222')
+    expect(field(alipay, 'alipay_account').element.value).toBe('bob@pay')
+    expect(pictureSrc(alipay)).toBe(`${config.HTTP_REQUEST_URL}/api/uploads/alipay.png`)
+    await saveWith(alipay)
+    alipay.screen.unmount()
+
+    const wechat = mountEditor('wechat')
+    await flushPromises()
+    await pickPicture(wechat)
+    release()
+    await flushPromises()
+    await saveWith(wechat)
+    expect(saves(server)).toEqual([
+      { type: 'alipay', alipay: 11, phone: '13811112222', alipay_account: 'bob@pay', paypassword: sha1(PAY) },
+      { type: 'wechat', wechat: 52, phone: '13811112222', paypassword: sha1(PAY) },
+    ])
+  })
+
   it('shows the phone on the bank form without letting it be changed there', async () => {
     settingServer()
     const mounted = mountEditor('bank')

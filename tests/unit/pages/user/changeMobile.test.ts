@@ -1,6 +1,8 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOGIN_BACK_URL } from '@/config/cacheKeys'
 import { open, stackRoutes } from '@/shell/navigation'
+import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
 import ChangeMobileScreen from '@/pages/user/changeMobile.vue'
 import { envelope, installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
@@ -170,6 +172,7 @@ describe('mobile change checks', () => {
     expect(toasts[0]).toBe('手机号修改成功，请重新登录')
     expect(useAppStore().isLogin).toBe(false)
     expect(stackRoutes()).toEqual(['pages/user/login'])
+    expect(cache.get(LOGIN_BACK_URL)).toBeUndefined()
   })
 
   it('shows a refusal and keeps the screen, the login and what was typed', async () => {

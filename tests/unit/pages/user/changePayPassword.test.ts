@@ -4,7 +4,7 @@ import { currentRoute, fire, open, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import ChangePayPasswordScreen from '@/pages/user/changePayPassword.vue'
-import { envelope, installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
+import { envelope, installFakeFetch, ok, type Answer, type Route } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreen } from '../../../helpers/mountScreen'
 
@@ -132,6 +132,23 @@ describe('sending the change', () => {
     expect(toasts).toEqual(['交易密码错误，还可尝试4次'])
     expect(currentRoute()).toBe('pages/user/changePayPassword')
     expect(screen.findAll('.six-digit__dot')).toHaveLength(18)
+  })
+
+  it('holds the button until the first record has come, so a set password is not sent empty', async () => {
+    let record: Answer = { hang: true }
+    const server = payServer(() => record)
+    const screen = await mountForm()
+    await type(screen, '222222', '222222')
+    await submit(screen)
+    const button = screen.find('.security-form__submit')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(server.requests.map((r) => r.path)).toEqual(['userinfo'])
+    record = ok(withPassword)
+    fire(topEntry.value, 'show')
+    await flushPromises()
+    expect(button.attributes('disabled')).toBeUndefined()
+    await submit(screen)
+    expect(toasts).toEqual(['请输入原密码'])
   })
 
   it('without a record hides the old row and sends the old value empty', async () => {

@@ -147,12 +147,17 @@ describe('the currency ledger', () => {
     expect(server.requests.filter((sent) => sent.path === 'wallet/coin/vex_one')).toHaveLength(2)
   })
 
-  it('opens a row with a hash in the explorer; a row without one has no link', async () => {
+  it('opens a row with a hash in the explorer from anywhere on the row; a row without one is no button', async () => {
     routes({ 'GET wallet/funds': ok([row(2, '0xabc'), row(1)]) })
     const { screen } = await mountFunds()
     const [withHash, without] = screen.findAll('[data-test="funds-row"]')
-    expect(without!.find('[data-test="funds-hash"]').exists()).toBe(false)
-    await withHash!.find('[data-test="funds-hash"]').trigger('click')
+    expect(without!.find('button').exists()).toBe(false)
+    await without!.find('.funds-row__title').trigger('click')
+    expect(openWebView).not.toHaveBeenCalled()
+    const button = withHash!.find('button')
+    expect(button.text()).toContain('查看交易Hash')
+    expect(button.find('.funds-row__amounts').exists()).toBe(true)
+    await withHash!.find('.funds-row__price').trigger('click')
     expect(openWebView).toHaveBeenCalledWith(`${config.TX_EXPLORER_URL}/tx/0xabc`)
   })
 
