@@ -6,8 +6,8 @@ export interface MessageReply {
   content: string
   /** A reply from customer service. */
   is_kefu: boolean
-  /** Pictures sent with the reply. */
-  attachments: { path: string }[]
+  /** Pictures sent with the reply; the platform's replies may carry none. */
+  attachments?: { path: string }[]
 }
 
 export interface MessageRecord {

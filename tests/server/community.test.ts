@@ -227,10 +227,13 @@ describe('invitation team', () => {
     expect(await team(bob)).toEqual([])
   })
 
-  it('adds up the VEX of a member and its team as the team consensus', async () => {
-    // bob was seeded with alice's code: his own holding is the whole of his team's.
-    const [row] = (await team(alice)).filter((member) => member.username === 'vx10000002')
-    expect(row?.tuan_amount).toBe('10000.00')
+  it('adds up the running pool pledges of a member and its team as the team consensus, never a balance', async () => {
+    // bob was seeded with alice's code and holds 10000 VEX.
+    const consensus = async () =>
+      (await team(alice)).find((member) => member.username === 'vx10000002')?.tuan_amount
+    expect(await consensus()).toBe('0.00')
+    expect((await server.post('/api/defi/pledge', { number: '200' }, bob)).body.code).toBe(0)
+    expect(await consensus()).toBe('200.00')
   })
 
   it('refuses a product type this area does not serve', async () => {

@@ -34,12 +34,15 @@ export function teamFigures(ctx: Context, uid: number): TeamFigures {
   return { childCount, teamCount }
 }
 
-/** VEX held (available and frozen) by a member and everybody below it: its team consensus. */
+/**
+ * VEX a member and everybody below it keep pledged in the pool: its team consensus. Stakes, not
+ * balances, so that an inviter never reads a member's wallet.
+ */
 export function teamConsensus(ctx: Context, uid: number): bigint {
   const row = bigSql(
     ctx.db,
-    `${TEAM} SELECT COALESCE(SUM(available + freeze), 0) AS total FROM balances
-     WHERE currency = 'vex' AND (uid = ? OR uid IN (SELECT uid FROM team))`,
+    `${TEAM} SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+     WHERE product = 'pool' AND next_due_at IS NOT NULL AND (uid = ? OR uid IN (SELECT uid FROM team))`,
   ).get(uid, uid) as { total: bigint }
   return row.total
 }

@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config/app'
 import { back, open, stackRoutes, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import ListScreen from '@/pages/user/leaveMessage.vue'
@@ -60,7 +61,7 @@ beforeEach(() => {
 })
 
 describe('the message list', () => {
-  it('asks for eight of the route type, draws content as text and service replies in their own style', async () => {
+  it('asks for eight of the route type, draws content as text, pictures from the API origin and service replies in their own style', async () => {
     const hostile = '<img src=x onerror="alert(1)"><b>粗体</b>'
     installFakeFetch({
       'GET user/leaveMessages': ok([
@@ -78,9 +79,9 @@ describe('the message list', () => {
             {
               username: '客服',
               create_time: '2024-05-01 12:00',
+              // the platform's replies may come without pictures
               content: '<i>已处理</i>',
               is_kefu: true,
-              attachments: [],
             },
           ],
         }),
@@ -92,7 +93,7 @@ describe('the message list', () => {
     expect(card.find('.message-card__content').text()).toBe(hostile)
     expect(card.find('.message-card__content').element.children).toHaveLength(0)
     expect(card.findAll('.message-card__picture img').map((img) => img.attributes('src'))).toEqual([
-      '/api/uploads/a.png',
+      `${config.HTTP_REQUEST_URL}/api/uploads/a.png`,
     ])
     const replies = card.findAll('[data-test="message-reply"]')
     expect(replies.map((reply) => reply.classes('message-reply--kefu'))).toEqual([false, true])

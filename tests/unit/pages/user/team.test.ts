@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config/app'
 import { back, open, stackRoutes } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import ChildsScreen from '@/pages/user/childs.vue'
@@ -56,7 +57,9 @@ describe('the invitation screen', () => {
 
     await flushPromises()
     expect(server.requests.map((request) => request.path)).toEqual(['userinfo', 'user/shareQrCode'])
-    expect(screen.find('[data-test="share-qrcode"]').attributes('src')).toBe('/api/share/ABCD2345.png')
+    expect(screen.find('[data-test="share-qrcode"]').attributes('src')).toBe(
+      `${config.HTTP_REQUEST_URL}/api/share/ABCD2345.png`,
+    )
     expect(screen.find('[data-test="spread-code"]').text()).toBe('ABCD2345')
     await screen.find('[data-test="copy-spread-code"]').trigger('click')
     await flushPromises()
@@ -64,11 +67,12 @@ describe('the invitation screen', () => {
     expect(toasts).toEqual(['复制成功'])
   })
 
-  it('keeps the code and the copy button when the picture fails, and says so when copying fails', async () => {
+  it('keeps the code and the copy button when the picture fails, stops waiting, and says so when copying fails', async () => {
     installFakeFetch({ 'GET userinfo': ok(user), 'GET user/shareQrCode': envelope(500000, '系统繁忙') })
     const { screen } = mountScreenEntry(ShareScreen, '/pages/user/share')
     await flushPromises()
     expect(screen.find('[data-test="share-qrcode"]').exists()).toBe(false)
+    expect(screen.find('[aria-label="加载中"]').exists()).toBe(false)
     clipboard.writeClipboard.mockResolvedValueOnce(false)
     await screen.find('[data-test="copy-spread-code"]').trigger('click')
     await flushPromises()
