@@ -98,8 +98,9 @@ function retryMemory() {
 
 /**
  * A money request's failure that does not say it was refused: no answer at all, an answer that
- * is not the platform's (a proxy's error page), or the platform saying the same key is still
- * being worked on elsewhere. The money may have moved.
+ * is not the platform's (a proxy's error page; like a refusal without a message it reads
+ * "系统错误"), or the platform saying the same key is still being worked on elsewhere. The money
+ * may have moved.
  */
 function outcomeUnknown(failure: unknown): boolean {
   return (
