@@ -120,7 +120,7 @@ ownSandboxTest(
     await page.goto('/')
     const centre = await openCentre(page, alice.nickname)
     const avatar = centre.locator('.user-header__avatar img')
-    await expect(avatar).toHaveAttribute('src', new URL(uploaded!).pathname)
+    await expect(avatar).toHaveAttribute('src', uploaded!)
     expect(await naturalSize(avatar)).toEqual({ width: 200, height: 200 })
   },
 )
