@@ -71,6 +71,15 @@ describe('wallet home data', () => {
     expect(answer.body.data.userInfo.vex_one).toBe('5000.00')
     expect(answer.body.data.userInfo.vex_one_address).toMatch(/^0x[0-9a-f]{40}$/)
   })
+
+  it('answers a token that is no longer live as an ended login, not with an empty wallet', async () => {
+    const [, bob] = demoIdentities()
+    const token = (await restore(server, bob.mnemonic, bob.nickname, bob.password)).body.data.token
+    expect((await server.get('/api/logout', token)).body.code).toBe(0)
+    const answer = await server.get('/api/index', token)
+    expect(answer.body.code).toBe(410000)
+    expect(answer.body.data).toBeNull()
+  })
 })
 
 describe('public content', () => {

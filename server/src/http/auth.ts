@@ -6,7 +6,11 @@ import { loginRequired } from './errors'
 /** The token header's name is the platform's own, hyphen included. */
 export const TOKEN_HEADER = 'authori-zation'
 
-/** `required`: answered with "not logged in" without a live token; `optional`: the caller when there is one. */
+/**
+ * `required`: answered with "not logged in" without a live token; `optional`: the caller when
+ * there is one, nobody without a token, and "not logged in" for a token that is no longer live
+ * (a phone that still thinks it is logged in must learn it is not, not be shown an empty wallet).
+ */
 export type LoginMode = 'required' | 'optional'
 
 declare module 'fastify' {
@@ -51,7 +55,7 @@ export function loginGate(app: FastifyInstance, ctx: Context): void {
     const identify: preHandlerHookHandler = (request, _reply, done) => {
       const token = bearerToken(request)
       const caller = token ? findCaller(ctx, token) : null
-      if (!caller && mode === 'required') return done(loginRequired())
+      if (!caller && (mode === 'required' || token)) return done(loginRequired())
       request.optionalCaller = caller
       done()
     }
