@@ -59,7 +59,7 @@ export async function installLoginGate(): Promise<void> {
     import('@/store/modules/app'),
     import('@/request'),
   ])
-  setLoginGate({ loggedIn: () => useAppStore().isLogin, toLogin })
+  setLoginGate({ loggedIn: () => useAppStore().loginHoldsNow(), toLogin })
   gateInstalled = true
 }
 

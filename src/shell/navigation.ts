@@ -253,7 +253,11 @@ function hashQuery(): string {
 /** Connects the stack to the browser's history and the page's visibility; called once at start. */
 export function startHistorySync(): void {
   history.start()
-  watchPageVisibility(() => topEntry.value)
+  // Back from the background, a login-only screen is let in again only while the login holds.
+  watchPageVisibility(
+    () => topEntry.value,
+    (entry) => !turnedAwayByLogin(entry),
+  )
 }
 
 /** Re-checks the guard after a pop-up registered or dropped its back handler. */

@@ -8,6 +8,7 @@ import type { StackEntry } from './navigation'
 const shown = new WeakSet<StackEntry>()
 let pageHidden = false
 let topScreen: () => StackEntry | undefined = () => undefined
+let mayShow: (entry: StackEntry) => boolean = () => true
 let watching = false
 
 function run(entry: StackEntry, name: 'show' | 'hide'): void {
@@ -41,7 +42,7 @@ function follow(hidden: boolean): void {
   const top = topScreen()
   if (!top) return
   if (hidden) hideScreen(top)
-  else showScreen(top)
+  else if (!shown.has(top) && mayShow(top)) showScreen(top)
 }
 
 /**
@@ -49,8 +50,12 @@ function follow(hidden: boolean): void {
  * `pagehide`/`pageshow` cover the page being put into (and restored from) the back-forward cache,
  * where no visibility change may come.
  */
-export function watchPageVisibility(top: () => StackEntry | undefined): void {
+export function watchPageVisibility(
+  top: () => StackEntry | undefined,
+  admit: (entry: StackEntry) => boolean = () => true,
+): void {
   topScreen = top
+  mayShow = admit
   if (watching || typeof document === 'undefined') return
   watching = true
   const visibleNow = () => document.visibilityState !== 'hidden'

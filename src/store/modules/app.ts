@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import type { LoginGrant as LoginAnswer } from '@shared/records'
 import { getUserInfo, type UserInfo } from '@/api/user'
 import { EXPIRES_TIME, LANG, LOGIN_STATUS, UID } from '@/config/cacheKeys'
+import { DEFAULT_LOCALE, isLocaleCode } from '@/locale'
 import { connectSession } from '@/request/session'
 import { cache } from '../cache'
 
@@ -33,7 +34,9 @@ export const useAppStore = defineStore('app', () => {
   const expiresAt = ref(restored.expiresAt)
   const uid = ref(restored.uid)
   const userInfo = ref<UserInfo | null>(null)
-  const lang = ref(cache.get(LANG, 'zh'))
+  // A damaged stored language is sent as the one the screens fall back to.
+  const storedLang = cache.get<unknown>(LANG, DEFAULT_LOCALE)
+  const lang = ref<string>(isLocaleCode(storedLang) ? storedLang : DEFAULT_LOCALE)
 
   let expiryTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -100,6 +103,15 @@ export const useAppStore = defineStore('app', () => {
     return data
   }
 
+  /**
+   * Whether the login still holds by the clock now: timers sleep while the app is in the
+   * background, so the expiry is looked at again before a screen is let in.
+   */
+  function loginHoldsNow(): boolean {
+    watchExpiry()
+    return isLogin.value
+  }
+
   /** With no token in memory: takes up a login still held in storage, if any. */
   function checkLogin(): boolean {
     if (isLogin.value) return true
@@ -128,6 +140,7 @@ export const useAppStore = defineStore('app', () => {
     CHANG_LANG,
     USERINFO,
     checkLogin,
+    loginHoldsNow,
   }
 })
 

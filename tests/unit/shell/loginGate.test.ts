@@ -5,7 +5,7 @@ import { LOGIN_BACK_URL } from '@/config/cacheKeys'
 import type { RouteUrl } from '@/pages'
 import { installLoginGate } from '@/shell/launch'
 import { onLoad, onShow } from '@/shell/lifecycle'
-import { back, open, redirect, relaunch, stackRoutes, switchTab } from '@/shell/navigation'
+import { back, open, redirect, relaunch, stackRoutes, startHistorySync, switchTab } from '@/shell/navigation'
 import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
 import { hosts, mountShell, settle } from '../../helpers/shell'
@@ -81,6 +81,50 @@ describe('a login-only route while logged out', () => {
     expect(stackRoutes()).toEqual(['pages/user/login'])
     expect(events).toEqual(['login load', 'login show'])
     expect(cache.get(LOGIN_BACK_URL, null)).toBe('pages/user/funds')
+  })
+})
+
+describe('the app back from the background', () => {
+  let visibility: DocumentVisibilityState = 'visible'
+  const page = (next: DocumentVisibilityState) => {
+    visibility = next
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  beforeEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+    startHistorySync()
+  })
+  afterEach(() => {
+    page('visible')
+    vi.useRealTimers()
+  })
+
+  it('after the login ran out while the app slept, leads to the login screen instead of showing', async () => {
+    // Only the clock moves: timers, like the expiry's, sleep in the background.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    useAppStore().LOGIN({ token: 'token-1', time: 60 })
+    relaunch('/pages/user/funds')
+    await settle()
+    page('hidden')
+    vi.setSystemTime(Date.now() + 120_000)
+    events.length = 0
+
+    page('visible')
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/user/login'])
+    expect(events).toEqual(['login load', 'login show'])
+  })
+
+  it('while the login holds, shows the screen again', async () => {
+    logIn()
+    relaunch('/pages/user/funds')
+    await settle()
+    page('hidden')
+    events.length = 0
+    page('visible')
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/user/funds'])
+    expect(events).toEqual(['funds show'])
   })
 })
 

@@ -91,6 +91,11 @@ describe('the app session', () => {
     expect(reload().lang).toBe('en')
   })
 
+  it('reads a damaged stored language as Chinese, as the screens do', () => {
+    cache.set(LANG, 'fr')
+    expect(reload().lang).toBe('zh')
+  })
+
   it('USERINFO fetches the record once and again when forced', async () => {
     const server = installFakeFetch({ 'GET userinfo': () => ok(record(server.requests.length)) })
     const store = useAppStore()
