@@ -147,10 +147,16 @@ describe('withdrawal', () => {
   it.each([
     ['an amount above the limit', { number: '1000.01' }, '您输入的提币数量超过了提币限额1000.00'],
     [
-      'an amount not above the fixed fee',
+      'a VEX amount not above the fixed fee',
       { coin: 'vex', account: 'ex-123', number: '2' },
-      '提币数量必须大于手续费2.00',
+      '提币数量过小，到帐数量须大于手续费',
     ],
+    [
+      'a VEX amount whose received part is below the fee',
+      { coin: 'vex', account: 'ex-123', number: '3.99999999' },
+      '提币数量过小，到帐数量须大于手续费',
+    ],
+    ['a USDT amount not above its percentage fee', { number: '0.01' }, '提币数量必须大于手续费0.01'],
     ['a USDT address not in TRC20 form', { account: '0x12ab' }, '请输入正确的TRC20提币地址'],
     ['an empty address', { account: '  ' }, '请输入提币地址'],
     [
@@ -174,6 +180,31 @@ describe('withdrawal', () => {
     expect(await moneys('usdt')).toMatchObject({ available: '2000.00', freeze: '0.00' })
     expect(await moneys('vex')).toMatchObject({ available: '10000.00', freeze: '0.00' })
     expect(await records(2, 'usdt')).toEqual([])
+  })
+
+  it.each([
+    // currency, amount, fee, received: VEX keeps at least the fee, USDT only more than nothing
+    ['vex', '4', '2.00', '2.00'],
+    ['vex', '12.345', '2.00', '10.345'],
+    ['usdt', '0.02', '0.01', '0.01'],
+    ['usdt', '100.005', '1.01', '98.995'],
+  ])(
+    'accepts %s %s and records fee %s and the exact %s that arrives',
+    async (coin, number, fee, received) => {
+      const account = coin === 'vex' ? 'ex-123' : TRC20
+      expect((await withdraw({ coin, account, number })).body.code).toBe(0)
+      expect(await newest(2, coin)).toMatchObject({
+        amount: number.replace(/^(\d+)$/, '$1.00'),
+        fee,
+        received,
+      })
+    },
+  )
+
+  it('answers a VEX amount too small for what arrives in English too', async () => {
+    const answer = await withdraw({ coin: 'vex', account: 'ex-123', number: '3' }, aliceToken, { lang: 'en' })
+    expect(answer.body.msg).toBe('The amount is too small: what arrives must be more than the fee')
+    expect(await moneys('vex')).toMatchObject({ available: '10000.00', freeze: '0.00' })
   })
 
   it('accepts exactly one of 20 parallel withdrawals of the whole balance', async () => {

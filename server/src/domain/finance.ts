@@ -32,6 +32,12 @@ const WITHDRAWAL = 2
 const CENT = 10n ** BigInt(SCALE - 2)
 const HUNDRED_PERCENT = 100n * 10n ** BigInt(SCALE)
 
+/**
+ * Where the withdrawal screen shows what arrives as 0 while it is smaller than the fee: there
+ * such an amount is refused, so that 0 on the screen always means too small.
+ */
+const RECEIVED_NOT_BELOW_FEE: ReadonlySet<WithdrawCode> = new Set(['vex'])
+
 const TRC20_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/
 // Printable, no blanks: whatever an exchange's deposit address looks like.
 const VEX_ADDRESS = /^[\x21-\x7e]{1,128}$/
@@ -162,7 +168,11 @@ export async function requestWithdrawal(
     throw refuse('withdraw_over_limit', { max: formatAmount(settings.max_minor) })
   }
   const fee = withdrawFee(settings.fee, amount)
-  if (amount <= fee) throw refuse('withdraw_below_fee', { fee: formatAmount(fee) })
+  const received = amount - fee
+  if (RECEIVED_NOT_BELOW_FEE.has(input.coin) && (received <= 0n || received < fee)) {
+    throw refuse('withdraw_received_below_fee')
+  }
+  if (received <= 0n) throw refuse('withdraw_below_fee', { fee: formatAmount(fee) })
   await checkPayPassword(ctx, identity, input.paypassword)
   // The record and the booking commit together; a balance too low rolls both back.
   return transaction(ctx.db, bookWithdrawal).immediate(

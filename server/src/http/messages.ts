@@ -204,6 +204,10 @@ const messages = {
     'The amount is above the withdrawal limit of {max}',
   ],
   withdraw_below_fee: ['提币数量必须大于手续费{fee}', 'The amount must be more than the fee of {fee}'],
+  withdraw_received_below_fee: [
+    '提币数量过小，到帐数量须大于手续费',
+    'The amount is too small: what arrives must be more than the fee',
+  ],
   withdraw_ok: ['提币申请已提交，请等待审核', 'Withdrawal requested, awaiting review'],
   deposit_unavailable: ['该币种暂不支持充值', 'This currency cannot be deposited'],
   deposit_address_unknown: ['请选择充值平台', 'Choose where you paid'],
