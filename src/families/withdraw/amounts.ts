@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { Amount } from '@shared/records'
 import { decimalOf } from '@/utils/amountText'
-import { Div, Mul, Sub } from '@/utils/decimal'
+import { Div, Mul } from '@/utils/decimal'
 
 /** The fee text holds a percentage when "%" stands after its first character ("1%"; "%5" is fixed). */
 export const isPercentFee = (fee: string): boolean => fee.slice(1).includes('%')
@@ -38,19 +38,24 @@ export function totalFee(number: string, fee: string): Big | null {
   return figure.round(2, Big.roundUp)
 }
 
+/** At least two decimals, and every further one the figure has ("8.00", "10.345"), as the server writes amounts. */
+function exactText(value: Big): string {
+  const decimals = value.toFixed().split('.')[1]?.length ?? 0
+  return value.toFixed(Math.max(2, decimals))
+}
+
 /**
- * What arrives, rounded down to the cent so the screen never promises more than is paid: "0" when
- * nothing is left, the amount is not a number or the fee is unknown; negative results as they
- * come ("-1.00"). With `zeroBelowFee` (the VEX screen), also "0" while that figure is smaller
- * than the fee.
+ * What arrives, exactly what the server pays: "0" when nothing is left, the amount is not a
+ * number or the fee is unknown; negative results as they come ("-1.00"). With `zeroBelowFee`
+ * (the VEX screen), also "0" while it is smaller than the fee: the server refuses those amounts.
  */
 export function receivedAmount(number: string, fee: Big | null, zeroBelowFee: boolean): string {
-  if (!decimalOf(number) || !fee) return '0'
-  const left = new Big(Sub(number.trim(), fee.toString()))
+  const amount = decimalOf(number)
+  if (!amount || !fee) return '0'
+  const left = amount.minus(fee)
   if (left.eq(0)) return '0'
-  const shown = left.round(2, Big.roundDown)
-  if (zeroBelowFee && shown.lt(fee)) return '0'
-  return shown.toFixed(2)
+  if (zeroBelowFee && left.lt(fee)) return '0'
+  return exactText(left)
 }
 
 /** A fee shown with two decimals; an unknown one as 0.00. */
