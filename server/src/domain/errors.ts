@@ -63,6 +63,7 @@ export type Reason =
   | 'withdraw_address_invalid'
   | 'withdraw_over_limit'
   | 'withdraw_below_fee'
+  | 'withdraw_received_below_fee'
   | 'deposit_unavailable'
   | 'deposit_address_unknown'
   | 'voucher_missing'
