@@ -17,6 +17,8 @@ export interface PayOrder {
 
 export interface ConfirmPay {
   id: number | string
+  /** The order number the screen was opened with; it must name the same order as `id`. */
+  sn: string
   paypassword: PasswordDigest
 }
 

@@ -47,7 +47,9 @@ async function asAlice(url: string) {
       const id = info.data.id
       const paypassword = createHash('sha1').update(alice.payPassword).digest('hex')
       return (
-        (await (await api.post('/api/pay/confirm', { data: { id, paypassword } })).json()) as { msg: string }
+        (await (await api.post('/api/pay/confirm', { data: { id, sn, paypassword } })).json()) as {
+          msg: string
+        }
       ).msg
     },
     dispose: () => api.dispose(),

@@ -225,8 +225,13 @@ const makeOrder = (server: TestServer, body: Record<string, unknown> = {}) =>
     ...body,
   })
 
-const pay = (server: TestServer, id: unknown, token: string, password = alice.payPassword) =>
-  server.post('/api/pay/confirm', { id, paypassword: sha1(password) }, token)
+/** Pays the order named by its id and number, as the payment screen sends them. */
+const pay = (
+  server: TestServer,
+  order: { id: unknown; sn: unknown },
+  token: string,
+  password = alice.payPassword,
+) => server.post('/api/pay/confirm', { id: order.id, sn: order.sn, paypassword: sha1(password) }, token)
 
 describe('merchant order payment', () => {
   it('issues an order whose picture reads its link, readable by any logged-in holder of the number', async () => {
@@ -259,7 +264,11 @@ describe('merchant order payment', () => {
     const made = (await makeOrder(phone.server)).body.data
     const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)).body
       .data
-    expect((await pay(phone.server, id, phone.aliceToken)).body).toMatchObject({ code: 0, msg: '支付成功' })
+    const first = { id, sn: made.sn }
+    expect((await pay(phone.server, first, phone.aliceToken)).body).toMatchObject({
+      code: 0,
+      msg: '支付成功',
+    })
     expect(await available(phone, 'qx')).toBe('2875.00')
     expect(await available(phone, 'voucher')).toBe('780.00')
 
@@ -268,15 +277,15 @@ describe('merchant order payment', () => {
     const order = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${second.sn}`, phone.aliceToken)).body
       .data
     expect(order.voucher).toBe('0.00')
-    expect((await pay(phone.server, order.id, phone.aliceToken)).body.code).toBe(0)
+    expect((await pay(phone.server, { id: order.id, sn: second.sn }, phone.aliceToken)).body.code).toBe(0)
     expect(await available(phone, 'qx')).toBe('2541.66')
     expect(await available(phone, 'voucher')).toBe('780.00')
 
     const mine = await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)
     expect(mine.body.data.is_paid).toBe(true)
     expect((await phone.server.get(`/api/pay/info?sn=${made.sn}`, phone.bobToken)).body.code).toBe(404000)
-    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('该订单已支付')
-    expect((await pay(phone.server, id, phone.bobToken, bob.payPassword)).body.code).toBe(404000)
+    expect((await pay(phone.server, first, phone.aliceToken)).body.msg).toBe('该订单已支付')
+    expect((await pay(phone.server, first, phone.bobToken, bob.payPassword)).body.code).toBe(404000)
   })
 
   it('refuses when QX has no price, when the balance is short, and books nothing for either', async () => {
@@ -286,9 +295,11 @@ describe('merchant order payment', () => {
       .data
     const before = ledgerCount(phone.server)
     // 5000 CNY at 0.80 is 6250 QX, more than the 3000 held.
-    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('余额不足')
+    expect((await pay(phone.server, { id, sn: made.sn }, phone.aliceToken)).body.msg).toBe('余额不足')
     setQxPrice(phone.server, 0n)
-    expect((await pay(phone.server, id, phone.aliceToken)).body.msg).toBe('暂无QX价格，无法支付，请稍后再试')
+    expect((await pay(phone.server, { id, sn: made.sn }, phone.aliceToken)).body.msg).toBe(
+      '暂无QX价格，无法支付，请稍后再试',
+    )
     expect(ledgerCount(phone.server)).toBe(before)
     const info = await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.bobToken)
     expect(info.body.data.is_paid).toBe(false)
@@ -301,13 +312,63 @@ describe('merchant order payment', () => {
       .data
     const before = ledgerCount(phone.server)
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => pay(phone.server, id, phone.aliceToken)),
+      Array.from({ length: 20 }, () => pay(phone.server, { id, sn: made.sn }, phone.aliceToken)),
     )
     expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(1)
     expect(answers.filter((answer) => answer.body.msg === '该订单已支付')).toHaveLength(19)
     expect(ledgerCount(phone.server)).toBe(before + 2)
     expect(await available(phone, 'qx')).toBe('2875.00')
     expect(await available(phone, 'voucher')).toBe('780.00')
+  })
+
+  it('pays an order only under its own number: any other answers as missing and leaves it to its holder', async () => {
+    const phone = await open()
+    const mine = (await makeOrder(phone.server)).body.data
+    const other = (await makeOrder(phone.server, { voucher: '0' })).body.data
+    const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${mine.sn}`, phone.aliceToken)).body
+      .data
+    const before = ledgerCount(phone.server)
+    const missing = { code: 404000, msg: '支付单不存在' }
+    // A guessed id next to another order's number, a made-up number, and an id that does not exist.
+    for (const named of [
+      { id, sn: other.sn },
+      { id, sn: 'M0000000000AAAAAAAAAAAA' },
+      { id: Number(id) + 1000, sn: mine.sn },
+    ]) {
+      expect((await pay(phone.server, named, phone.bobToken, bob.payPassword)).body).toMatchObject(missing)
+    }
+    expect(ledgerCount(phone.server)).toBe(before)
+    expect(
+      (await phone.server.get<PayOrder>(`/api/pay/info?sn=${mine.sn}`, phone.aliceToken)).body.data,
+    ).toMatchObject({ is_paid: false })
+    expect((await pay(phone.server, { id, sn: mine.sn }, phone.aliceToken)).body.code).toBe(0)
+  })
+
+  it.each([
+    ['no number', '', '请填写订单号'],
+    ['an empty number', '?sn=', '请填写订单号'],
+    ['a number with a blank', '?sn=M1%20A', '订单号格式不正确'],
+    ['a number given twice', '?sn=M1&sn=M2', '订单号格式不正确'],
+    ['a number of 65 characters', `?sn=${'M'.repeat(65)}`, '订单号不能超过64个字符'],
+  ])('order lookup with %s is refused as malformed input naming the field', async (_case, query, message) => {
+    const phone = await open()
+    const answer = await phone.server.get(`/api/pay/info${query}`, phone.aliceToken)
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ code: 400100, msg: message })
+  })
+
+  it.each([
+    ['no number', { sn: undefined }, '请填写订单号'],
+    ['a number that is no text', { sn: 7 }, '订单号格式不正确'],
+  ])('payment with %s is refused as malformed input', async (_case, named, message) => {
+    const phone = await open()
+    const made = (await makeOrder(phone.server)).body.data
+    const { id } = (await phone.server.get<PayOrder>(`/api/pay/info?sn=${made.sn}`, phone.aliceToken)).body
+      .data
+    expect((await pay(phone.server, { id, ...named }, phone.aliceToken)).body).toMatchObject({
+      code: 400100,
+      msg: message,
+    })
   })
 
   it.each([

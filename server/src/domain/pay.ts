@@ -65,9 +65,11 @@ function qxPrice(db: Db): bigint {
   return row?.cny_price_minor ?? 0n
 }
 
-function bookPayment(db: Db, orderId: number, payer: IdentityRow, now: number): void {
-  const row = bigSql(db, `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE id = ?`).get(orderId) as
-    OrderRow | undefined
+function bookPayment(db: Db, orderId: number, sn: string, payer: IdentityRow, now: number): void {
+  const row = bigSql(db, `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE id = ? AND sn = ?`).get(
+    orderId,
+    sn,
+  ) as OrderRow | undefined
   if (!row) throw missing('order_missing')
   if (row.payer_uid !== null) throw refuse('order_paid')
   const price = qxPrice(db)
@@ -99,17 +101,19 @@ function bookPayment(db: Db, orderId: number, payer: IdentityRow, now: number): 
 
 /**
  * Pays an order from the caller's QX and vouchers. The order is read, marked paid and both debits
- * booked in one write transaction, so of two confirms of one order only the first pays.
+ * booked in one write transaction, so of two confirms of one order only the first pays. Ids count
+ * up, so the order is named by its number too: only a holder of the link can pay it, and an id
+ * with any other number answers as missing, whether or not it exists.
  */
 export async function confirmPay(ctx: Context, payer: IdentityRow, input: ConfirmPay): Promise<void> {
   const id = Number(input.id)
-  const row = sql(ctx.db, 'SELECT payer_uid FROM pay_orders WHERE id = ?').get(id) as
+  const row = sql(ctx.db, 'SELECT payer_uid FROM pay_orders WHERE id = ? AND sn = ?').get(id, input.sn) as
     { payer_uid: number | null } | undefined
   if (!row || (row.payer_uid !== null && row.payer_uid !== payer.uid)) throw missing('order_missing')
   if (row.payer_uid !== null) throw refuse('order_paid')
   if (qxPrice(ctx.db) <= 0n) throw refuse('pay_rate_missing')
   await checkPayPassword(ctx, payer, input.paypassword)
-  transaction(ctx.db, bookPayment).immediate(ctx.db, id, payer, ctx.now())
+  transaction(ctx.db, bookPayment).immediate(ctx.db, id, input.sn, payer, ctx.now())
 }
 
 /** Sandbox only: a merchant issues an order; answers its number, its link and the link's QR code. */

@@ -5,11 +5,15 @@ import { confirmPay, payOrder } from '../domain/pay'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
-import { digest, schemaFor, wholeNumber } from '../http/validate'
+import { digest, parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 const currencyCode = z.enum(['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 'voucher'])
-const orderNumber = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)
+const orderNumber = z
+  .string()
+  .min(1)
+  .max(64)
+  .regex(/^[A-Za-z0-9_-]+$/)
 
 /** Exchanges between the caller's own balances, and merchant orders paid from them. */
 export const exchangeRoutes: Area = async (app, { ctx }) => {
@@ -34,11 +38,13 @@ export const exchangeRoutes: Area = async (app, { ctx }) => {
 
   const infoQuery = z.object({ sn: orderNumber })
   app.get('/pay/info', { config: loginOnly }, async (request) => {
-    const { sn } = infoQuery.parse(request.query)
+    const { sn } = parse(infoQuery, request.query)
     return envelope<PayOrder>(request, payOrder(ctx, request.caller.identity, sn))
   })
 
-  const confirmBody = schemaFor<ConfirmPay>()(z.object({ id: wholeNumber, paypassword: digest }))
+  const confirmBody = schemaFor<ConfirmPay>()(
+    z.object({ id: wholeNumber, sn: orderNumber, paypassword: digest }),
+  )
   app.post('/pay/confirm', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     await confirmPay(ctx, request.caller.identity, confirmBody.parse(request.body))
     return envelope<null>(request, null, 'pay_ok')

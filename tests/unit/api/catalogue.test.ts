@@ -153,10 +153,10 @@ const catalogue: Row[] = [
   [
     'pay',
     'submitConfirmPay',
-    [{ id: 3, paypassword: 'd1' }],
+    [{ id: 3, sn: 'SN01', paypassword: 'd1' }],
     'POST',
     'pay/confirm',
-    { id: 3, paypassword: 'd1' },
+    { id: 3, sn: 'SN01', paypassword: 'd1' },
   ],
 ]
 

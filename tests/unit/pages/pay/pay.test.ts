@@ -138,7 +138,7 @@ describe('the payment screen', () => {
 })
 
 describe('paying', () => {
-  it('sends the order id and the hashed digits with a key, then lands on the QX ledger', async () => {
+  it('sends the order id, its number and the hashed digits with a key, then lands on the QX ledger', async () => {
     const server = routes()
     const screen = await mountPay()
     await openPopup(screen)
@@ -146,7 +146,7 @@ describe('paying', () => {
     expect(prompt(screen).showPassword).toBe(true)
     await enterDigits(screen)
     const sent = server.requests.find((request) => request.path === 'pay/confirm')!
-    expect(sent.body).toEqual({ id: 7, paypassword: sha1('123456') })
+    expect(sent.body).toEqual({ id: 7, sn: 'SN1', paypassword: sha1('123456') })
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
     expect(toasts).toEqual(['支付成功'])
     expect(currentRoute()).toBe('pages/user/funds')
