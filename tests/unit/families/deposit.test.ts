@@ -210,24 +210,25 @@ describe('the voucher deposits', () => {
     expect(currentRoute()).toBe('pages/usdt/recharge')
   })
 
-  it('USDT: tapping the address copies it, empty before a platform is chosen', async () => {
+  it('USDT: tapping the address copies it; before a platform is chosen it asks for one and copies nothing', async () => {
     routes()
     const screen = await mountMember('/pages/usdt/recharge')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
-    expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('')
-    expect(toasts).toEqual(['复制成功'])
+    expect(clipboard.writeClipboard).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['请先选择充值平台'])
     await choose(screen, '币安')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
     expect(clipboard.writeClipboard).toHaveBeenLastCalledWith('TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP')
-    expect(toasts).toEqual(['复制成功', '复制成功'])
+    expect(toasts).toEqual(['请先选择充值平台', '复制成功'])
   })
 
   it('USDT: a refused copy toasts the failure, not "复制成功"', async () => {
     routes()
     clipboard.writeClipboard.mockResolvedValueOnce(false)
     const screen = await mountMember('/pages/usdt/recharge')
+    await choose(screen, '币安')
     await screen.find('[data-test="deposit-address"]').trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['复制失败'])
