@@ -60,8 +60,10 @@ export interface FinanceRecord {
   /** 1 once completed. */
   is_paid: number
   paidtext: string
-  /** The address the request names. */
+  /** The address the request names (for a deposit, the listed option's value). */
   account: string
+  /** A deposit: the name of the platform or payment method it names, as listed; empty otherwise. */
+  account_name: string
   create_time: string
   /** Completion time in Unix seconds; 0 while not completed. */
   pay_time: number

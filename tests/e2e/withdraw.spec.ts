@@ -113,7 +113,7 @@ test('a USDT withdrawal with the percentage fee: the screen, the records and the
   })
 })
 
-test('a VEX withdrawal with the fixed fee, rejected, returns the amount', async ({
+test('a VEX withdrawal with the fixed fee: too small refused, the exact arrival, rejected, returned', async ({
   alice: phone,
   sandbox,
 }) => {
@@ -124,18 +124,30 @@ test('a VEX withdrawal with the fixed fee, rejected, returns the amount', async 
   await form.locator('[data-test="withdraw-number"]').fill('30')
   await expect(form.locator('[data-test="withdraw-fee"]')).toHaveValue('2.00')
   await expect(form.locator('[data-test="withdraw-received"]')).toHaveText('28.00')
-  // Below twice the fee the screen shows 0, yet the amount is sent and the server takes it.
+  // Below twice the fee the screen shows 0, and the server refuses the amount as too small.
   await form.locator('[data-test="withdraw-number"]').fill('3')
   await expect(form.locator('[data-test="withdraw-received"]')).toHaveText('0')
   await confirmWithDigits(page, form, alice.payPassword)
+  await expectToast(page, '提币数量过小，到帐数量须大于手续费')
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  await prompt.getByRole('button', { name: '关闭' }).click()
+  expect((await serverView(sandbox.url, 'vex', 2)).newest).toBeUndefined()
+
+  await form.locator('[data-test="withdraw-number"]').fill('12.345')
+  await expect(form.locator('[data-test="withdraw-received"]')).toHaveText('10.345')
+  await confirmWithDigits(page, form, alice.payPassword)
   await expectToast(page, '提币申请已提交，请等待审核')
-  await expect(screen(page, RECORDS).locator('[data-test="finance-row"]').first()).toContainText('审核中')
+  const waiting = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
+  await expect(waiting).toContainText('审核中')
+  await expect(waiting.locator('[data-test="finance-received"]')).toHaveText('10.345')
   const { moneys, newest } = await serverView(sandbox.url, 'vex', 2)
-  expect(moneys).toMatchObject({ available: '9997.00', freeze: '3.00' })
+  expect(moneys).toMatchObject({ available: '9987.655', freeze: '12.345' })
 
   await settle(sandbox.url, newest!.id, 'reject')
   await page.reload()
-  await expect(screen(page, RECORDS).locator('[data-test="finance-row"]').first()).toContainText('已驳回')
+  const rejected = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
+  await expect(rejected).toContainText('已驳回')
+  await expect(rejected.locator('[data-test="finance-received"]')).toHaveCount(0)
   await openAt(page, '/#/pages/user/funds?currency=vex')
   const funds = screen(page, FUNDS)
   await expect(funds.locator('[data-test="funds-available"]')).toHaveText('10000.00')
@@ -179,7 +191,7 @@ test('a JW voucher deposit: CNY from the rate, a method, a voucher, pending, app
   await openAt(page, '/#/pages/user/finances?type=1&coin=jw')
   const row = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
   await expect(row).toContainText('审核中')
-  await expect(row).toContainText('alipay')
+  await expect(row.locator('[data-test="finance-account"]')).toHaveText('支付方式：支付宝')
   await expect(row.locator('[data-test="finance-thumb"]')).toBeVisible()
   const { newest } = await serverView(sandbox.url, 'jw', 1)
   await settle(sandbox.url, newest!.id, 'approve')

@@ -315,6 +315,17 @@ describe('deposit', () => {
     expect(booksBalance()).toBe(true)
   })
 
+  it.each([
+    ['jw', 'alipay', '支付宝'],
+    ['jw', 'recharge_bank', '银行卡'],
+    ['usdt', USDT_PLATFORM, '币安'],
+  ])('a %s deposit to %s is listed under the name %s', async (coin, address, name) => {
+    await deposit({ coin, address, attachment: await uploadImage(aliceToken) })
+    expect(await newest(1, coin)).toMatchObject({ account: address, account_name: name })
+    await withdraw({})
+    expect(await newest(2, 'usdt')).toMatchObject({ account: TRC20, account_name: '' })
+  })
+
   it('a rejected deposit credits nothing', async () => {
     const voucher = await uploadImage(aliceToken)
     await deposit({ coin: 'usdt', address: USDT_PLATFORM, attachment: voucher })

@@ -116,13 +116,17 @@ export function financePage(
   const currency = currencyRow(ctx, query.coin)
   const rows = bigSql(
     ctx.db,
-    `SELECT id, amount, fee, account, attachment, status, paid_at, hash, created_at FROM finances
-     WHERE uid = ? AND type = ? AND currency = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT f.id, f.amount, f.fee, f.account, COALESCE(o.label, '') AS account_name, f.attachment,
+       f.status, f.paid_at, f.hash, f.created_at
+     FROM finances f
+     LEFT JOIN deposit_options o ON f.type = 1 AND o.currency = f.currency AND o.value = f.account
+     WHERE f.uid = ? AND f.type = ? AND f.currency = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
   ).all(uid, query.type, currency.code, query.limit, (query.page - 1) * query.limit) as {
     id: bigint
     amount: bigint
     fee: bigint
     account: string
+    account_name: string
     attachment: string
     status: bigint
     paid_at: bigint
@@ -138,6 +142,7 @@ export function financePage(
       is_paid: status,
       paidtext: describe.finance(status),
       account: row.account,
+      account_name: row.account_name,
       create_time: displayTime(Number(row.created_at)),
       pay_time: paidAt,
       paytimetext: paidAt > 0 ? displayTime(paidAt) : '',

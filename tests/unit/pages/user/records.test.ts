@@ -24,6 +24,7 @@ const paid: FinanceRecord = {
   is_paid: 1,
   paidtext: '已完成',
   account: '0xabc',
+  account_name: '',
   create_time: '2026-01-02 10:00',
   pay_time: 1767326400,
   paytimetext: '2026-01-02 12:00',
@@ -97,6 +98,34 @@ describe('deposit and withdrawal records', () => {
 
     const deposits = (await mountAt(FinancesScreen, '/pages/user/finances?type=1&coin=usdt')).screen
     expect(deposits.find('[data-test="finance-fee"]').exists()).toBe(false)
+  })
+
+  it('shows no arrival on a rejected withdrawal, only its state', async () => {
+    const rejected = { ...waiting, is_paid: 2, paidtext: '已驳回' }
+    installFakeFetch({ 'GET user/finances': ok([rejected, waiting]) })
+    const { screen } = await mountAt(FinancesScreen, '/pages/user/finances?type=2&coin=vex')
+    const [refused, pending] = screen.findAll('[data-test="finance-row"]')
+    expect(refused!.text()).toContain('状态：已驳回')
+    expect(refused!.find('[data-test="finance-received"]').exists()).toBe(false)
+    expect(refused!.text()).not.toContain('到帐')
+    expect(pending!.find('[data-test="finance-received"]').text()).toBe('148.50')
+  })
+
+  it.each([
+    // route, record, the address line
+    ['/pages/user/finances?type=2&coin=usdt', { account: 'TXk8' }, '提币地址：TXk8'],
+    ['/pages/user/finances?type=1&coin=usdt', { account: 'TXk8', account_name: '币安' }, '充值地址：TXk8'],
+    ['/pages/user/finances?type=1&coin=vex', { account: 'V123' }, '充值地址：V123'],
+    [
+      '/pages/user/finances?type=1&coin=jw',
+      { account: 'alipay', account_name: '支付宝' },
+      '支付方式：支付宝',
+    ],
+    ['/pages/user/finances?type=1&coin=jw', { account: 'retired', account_name: '' }, '支付方式：retired'],
+  ] as const)('%s shows %j as "%s"', async (url, record, line) => {
+    installFakeFetch({ 'GET user/finances': ok([{ ...waiting, ...record }]) })
+    const { screen } = await mountAt(FinancesScreen, url)
+    expect(screen.find('[data-test="finance-account"]').text()).toBe(line)
   })
 })
 
