@@ -232,8 +232,8 @@ describe('the withdrawal family', () => {
     expect(server.requests.filter((sent) => sent.path === 'withdraw')).toEqual([])
   })
 
-  it('leaves a received amount shown as 0 to the server: VEX 3 with a fee of 2 is sent', async () => {
-    const server = routes()
+  it('leaves a received amount shown as 0 to the server: VEX 3 with a fee of 2 is sent, the refusal shown', async () => {
+    const server = routes(ok(usdtParams), envelope(400000, '提币数量过小，到帐数量须大于手续费'))
     const screen = await mountMember('/pages/vex/withdraw')
     await fill(screen, 'ex-1', '3')
     expect(screen.find('[data-test="withdraw-received"]').text()).toBe('0')
@@ -241,7 +241,8 @@ describe('the withdrawal family', () => {
     expect(server.requests.filter((sent) => sent.path === 'withdraw').map((sent) => sent.body)).toEqual([
       { account: 'ex-1', number: '3', paypassword: sha1('123456'), coin: 'vex' },
     ])
-    expect(toasts).toEqual(['提币申请已提交，请等待审核'])
+    expect(toasts).toEqual(['提币数量过小，到帐数量须大于手续费'])
+    expect(prompt(screen)).toMatchObject({ showPassword: true, disabled: false })
   })
 
   it('asks for the digits before sending', async () => {
