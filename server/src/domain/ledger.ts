@@ -30,8 +30,32 @@ const CHANGE: Record<Bucket, string> = {
     WHERE uid = @uid AND currency = @currency AND freeze + @delta >= 0 RETURNING freeze AS after`,
 }
 
+/**
+ * Which entries are halves of a move between the available and frozen parts of one balance: an
+ * entry of one bucket paired with the opposite entry of the other. Such money never left the account.
+ */
+function movedEntries(entries: readonly LedgerEntry[]): Set<number> {
+  const moved = new Set<number>()
+  entries.forEach((entry, index) => {
+    if (moved.has(index)) return
+    const bucket = entry.bucket ?? 'available'
+    const partner = entries.findIndex(
+      (other, at) =>
+        !moved.has(at) &&
+        at !== index &&
+        other.uid === entry.uid &&
+        other.currency === entry.currency &&
+        (other.bucket ?? 'available') !== bucket &&
+        other.delta === -entry.delta,
+    )
+    if (partner >= 0) moved.add(index).add(partner)
+  })
+  return moved
+}
+
 function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): void {
-  for (const entry of entries) {
+  const moved = movedEntries(entries)
+  for (const [index, entry] of entries.entries()) {
     const bucket = entry.bucket ?? 'available'
     sql(db, 'INSERT OR IGNORE INTO balances (uid, currency) VALUES (?, ?)').run(entry.uid, entry.currency)
     const row = bigSql(db, CHANGE[bucket]).get({
@@ -43,8 +67,8 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
     if (!row) throw refuse('balance_low')
     sql(
       db,
-      `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, hash, created_at)
-       VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @hash, @now)`,
+      `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, hash, moved, created_at)
+       VALUES (@uid, @currency, @bucket, @delta, @after, @kind, @ref, @memo, @hash, @moved, @now)`,
     ).run({
       uid: entry.uid,
       currency: entry.currency,
@@ -55,6 +79,7 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
       ref: entry.ref ?? '',
       memo: entry.memo ?? '',
       hash: entry.hash ?? '',
+      moved: moved.has(index) ? 1 : 0,
       now,
     })
   }

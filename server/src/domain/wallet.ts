@@ -73,13 +73,14 @@ export function coinSummary(ctx: Context, identity: IdentityRow, code: string): 
 
 const signed = (minor: bigint): string => (minor > 0n ? `+${formatAmount(minor)}` : formatAmount(minor))
 
+/** Moves between the available and frozen parts of a balance are neither in nor out. */
 const LEDGER_FILTERS: Record<number, string> = {
   0: '',
-  1: 'AND delta > 0',
-  2: 'AND delta < 0',
+  1: 'AND delta > 0 AND moved = 0',
+  2: 'AND delta < 0 AND moved = 0',
 }
 
-/** The caller's changes of one currency, newest first; `type` 1 keeps money in, 2 money out. */
+/** The caller's changes of one currency, newest first; `type` 1 keeps what came in, 2 what went out. */
 export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, describe: Describer): LedgerRow[] {
   const currency = currencyRow(ctx, query.currency)
   const filter = LEDGER_FILTERS[query.type] ?? ''
