@@ -19,6 +19,8 @@ export type Reason =
   | 'upload_no_file'
   | 'upload_not_image'
   | 'balance_low'
+  | 'amount_over_cap'
+  | 'balance_over_cap'
   | 'paypassword_unset'
   | 'paypassword_wrong'
   | 'paypassword_locked'

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database'
 import { bigSql, sql, transaction } from '../db/statements'
-import { refuse } from './errors'
+import { refuse, type DomainError } from './errors'
+import { DEFAULT_MONEY_RULES } from './context'
+import { formatAmount } from './money'
 
 export type Bucket = 'available' | 'freeze'
 
@@ -23,11 +25,37 @@ export interface Balance {
   freeze: bigint
 }
 
+/** What the ledger of one database holds to; the server sets it from its settings when it opens. */
+export interface LedgerRules {
+  /** No part of a balance grows past this, in minor units, and no entry moves more. */
+  balanceCap: bigint
+}
+
+const rules = new WeakMap<Db, LedgerRules>()
+
+export function setLedgerRules(db: Db, given: LedgerRules): void {
+  rules.set(db, given)
+}
+
+const rulesOf = (db: Db): LedgerRules => rules.get(db) ?? { balanceCap: DEFAULT_MONEY_RULES.balanceCap }
+
+/** The refusal of an amount or a balance past the cap, naming the cap. */
+export const overCap = (db: Db, key: 'amount_over_cap' | 'balance_over_cap'): DomainError =>
+  refuse(key, { cap: formatAmount(rulesOf(db).balanceCap) })
+
+/** Refuses an amount that no booking could take under this database's cap. */
+export function checkWithinCap(db: Db, amount: bigint): void {
+  if (amount > rulesOf(db).balanceCap) throw overCap(db, 'amount_over_cap')
+}
+
+// A debit never fails the cap, so a balance above a lowered cap can still be spent.
 const CHANGE: Record<Bucket, string> = {
   available: `UPDATE balances SET available = available + @delta
-    WHERE uid = @uid AND currency = @currency AND available + @delta >= 0 RETURNING available AS after`,
+    WHERE uid = @uid AND currency = @currency AND available + @delta >= 0
+      AND (@delta <= 0 OR available + @delta <= @cap) RETURNING available AS after`,
   freeze: `UPDATE balances SET freeze = freeze + @delta
-    WHERE uid = @uid AND currency = @currency AND freeze + @delta >= 0 RETURNING freeze AS after`,
+    WHERE uid = @uid AND currency = @currency AND freeze + @delta >= 0
+      AND (@delta <= 0 OR freeze + @delta <= @cap) RETURNING freeze AS after`,
 }
 
 /**
@@ -54,6 +82,9 @@ function movedEntries(entries: readonly LedgerEntry[]): Set<number> {
 }
 
 function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): void {
+  const cap = rulesOf(db).balanceCap
+  // Checked before anything is bound: past the cap an amount may not even fit an SQLite integer.
+  if (entries.some((entry) => entry.delta > cap || -entry.delta > cap)) throw overCap(db, 'amount_over_cap')
   const moved = movedEntries(entries)
   for (const [index, entry] of entries.entries()) {
     const bucket = entry.bucket ?? 'available'
@@ -62,9 +93,10 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
       uid: entry.uid,
       currency: entry.currency,
       delta: entry.delta,
+      cap,
     }) as { after: bigint } | undefined
     // Throwing rolls back every entry already applied in this call.
-    if (!row) throw refuse('balance_low')
+    if (!row) throw entry.delta < 0n ? refuse('balance_low') : overCap(db, 'balance_over_cap')
     sql(
       db,
       `INSERT INTO ledger (uid, currency, bucket, delta, balance_after, kind, ref, memo, hash, moved, created_at)
@@ -88,6 +120,7 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
 /**
  * The one way a balance changes. All entries apply together or not at all, inside one synchronous
  * write transaction taken up front, so no other request can spend between the check and the debit.
+ * Nothing goes below zero, and nothing above the cap.
  */
 export function applyLedger(db: Db, entries: readonly LedgerEntry[], now: number): void {
   transaction(db, applyEntries).immediate(db, entries, now)

@@ -56,6 +56,8 @@ const messages = {
   ],
   upload_too_large: ['图片不能超过{size}', 'Pictures may be at most {size}'],
   balance_low: ['余额不足', 'Insufficient balance'],
+  amount_over_cap: ['金额超过单笔上限{cap}', 'The amount is above the limit of {cap}'],
+  balance_over_cap: ['超过余额上限{cap}，无法入账', 'This would take the balance above its limit of {cap}'],
   paypassword_unset: ['请先设置交易密码', 'Set a transaction password first'],
   paypassword_wrong: ['交易密码错误，还可尝试{left}次', 'Wrong transaction password, {left} attempts left'],
   paypassword_locked: [
