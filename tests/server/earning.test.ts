@@ -228,6 +228,34 @@ describe('amounts', () => {
   })
 })
 
+describe('sums', () => {
+  it('adds pledges of many capped balances past the 64-bit range exactly', async () => {
+    const phone = await open()
+    const db = new Database(path.join(phone.server.dataDir, 'vexwallet.sqlite'))
+    try {
+      const bobUid = (
+        db.prepare('SELECT uid FROM identities WHERE username = ?').get(bob.username) as {
+          uid: number
+        }
+      ).uid
+      const insert = db.prepare(
+        `INSERT INTO pledges (uid, product, amount, day_income, team_income, term_days, next_due_at, created_at)
+         VALUES (?, 'pool', ?, ?, 0, 30, ?, ?)`,
+      )
+      const at = phone.now.value
+      for (let index = 0; index < 100; index += 1) insert.run(bobUid, 10n ** 17n, 10n ** 17n, at + DAY, at)
+    } finally {
+      db.close()
+    }
+    const hundredBillion = '100000000000.00'
+    expect(await user(phone, phone.bob)).toMatchObject({
+      total_pledge: hundredBillion,
+      income_day: hundredBillion,
+    })
+    expect((await user(phone, phone.alice)).pledge_team).toBe(hundredBillion)
+  })
+})
+
 describe('VEX1 pledge', () => {
   it('gathers the reward, pays a withdrawal racing another once, and lands it on the VEX1 ledger', async () => {
     const phone = await open()

@@ -203,9 +203,9 @@ function bookDay(db: Db, row: PledgeRow, day: bigint): void {
 function withdrawable(db: Db, uid: number): bigint {
   const row = bigSql(
     db,
-    "SELECT COALESCE(SUM(amount), 0) AS total FROM earnings WHERE uid = ? AND product = 'vex1'",
-  ).get(uid) as { total: bigint }
-  return row.total
+    "SELECT exact_sum(amount) AS total FROM earnings WHERE uid = ? AND product = 'vex1'",
+  ).get(uid) as { total: string }
+  return BigInt(row.total)
 }
 
 /** Moves up to the withdrawable VEX1 reward into VEX1; the check and the credit share one transaction. */
@@ -236,18 +236,18 @@ export function earningFigures(ctx: Context, uid: number): UserFigures {
   const active = (product: Product) =>
     bigSql(
       ctx.db,
-      `SELECT COALESCE(SUM(amount), 0) AS total, COALESCE(SUM(day_income), 0) AS income,
+      `SELECT exact_sum(amount) AS total, exact_sum(day_income) AS income,
          COALESCE(MAX(term_days - days_paid), 0) AS left, COALESCE(MAX(days_paid), 0) AS paid
        FROM pledges WHERE uid = ? AND product = ? AND next_due_at IS NOT NULL`,
-    ).get(uid, product) as { total: bigint; income: bigint; left: bigint; paid: bigint }
+    ).get(uid, product) as { total: string; income: string; left: bigint; paid: bigint }
   const pool = active('pool')
   const vex1 = active('vex1')
   return {
-    total_pledge: formatAmount(pool.total),
-    income_day: formatAmount(pool.income),
+    total_pledge: formatAmount(BigInt(pool.total)),
+    income_day: formatAmount(BigInt(pool.income)),
     pledge_days: Number(pool.left),
     pledge_team: formatAmount(teamPledged(ctx, uid, 'pool')),
-    pledge_vex1: formatAmount(vex1.total),
+    pledge_vex1: formatAmount(BigInt(vex1.total)),
     pledge_vex1_day: Number(vex1.paid),
     plegge_reward: formatAmount(withdrawable(ctx.db, uid)),
   }
@@ -262,20 +262,20 @@ const TEAM = `WITH RECURSIVE team(uid) AS (
 export function teamPledged(ctx: Context, uid: number, product: Product): bigint {
   const row = bigSql(
     ctx.db,
-    `${TEAM} SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+    `${TEAM} SELECT exact_sum(amount) AS total FROM pledges
      WHERE product = ? AND uid IN (SELECT uid FROM team)`,
-  ).get(uid, product) as { total: bigint }
-  return row.total
+  ).get(uid, product) as { total: string }
+  return BigInt(row.total)
 }
 
 /** What an identity has pledged into a product and is still running. */
 export function activePledged(ctx: Context, uid: number, product: Product): bigint {
   const row = bigSql(
     ctx.db,
-    `SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+    `SELECT exact_sum(amount) AS total FROM pledges
      WHERE uid = ? AND product = ? AND next_due_at IS NOT NULL`,
-  ).get(uid, product) as { total: bigint }
-  return row.total
+  ).get(uid, product) as { total: string }
+  return BigInt(row.total)
 }
 
 /**

@@ -376,16 +376,16 @@ export function farmFigures(ctx: Context, uid: number): UserFigures {
   accrueFarm(ctx)
   const row = bigSql(
     ctx.db,
-    `SELECT COALESCE(SUM(amount), 0) AS total, COALESCE(SUM(kind = 'out'), 0) AS outs,
+    `SELECT exact_sum(amount) AS total, COALESCE(SUM(kind = 'out'), 0) AS outs,
        COALESCE(SUM(kind = 'team'), 0) AS team_outs,
-       COALESCE(SUM(CASE WHEN kind = 'hang' THEN amount END), 0) AS hang
+       exact_sum(CASE WHEN kind = 'hang' THEN amount END) AS hang
      FROM farm_prizes WHERE uid = ?`,
-  ).get(uid) as { total: bigint; outs: bigint; team_outs: bigint; hang: bigint }
+  ).get(uid) as { total: string; outs: bigint; team_outs: bigint; hang: string }
   return {
-    farm_total_prize: formatAmount(row.total),
+    farm_total_prize: formatAmount(BigInt(row.total)),
     outs: Number(row.outs),
     team_outs: Number(row.team_outs),
-    hang_prize: formatAmount(row.hang),
+    hang_prize: formatAmount(BigInt(row.hang)),
   }
 }
 

@@ -154,9 +154,9 @@ export function financePage(
 export function burntTotal(ctx: Context, uid: number): string {
   const { burnt } = bigSql(
     ctx.db,
-    'SELECT COALESCE(SUM(-delta), 0) AS burnt FROM ledger WHERE uid = ? AND currency = ? AND kind = ?',
-  ).get(uid, BURN_CURRENCY, BURN_KIND) as { burnt: bigint }
-  return formatAmount(burnt)
+    'SELECT exact_sum(-delta) AS burnt FROM ledger WHERE uid = ? AND currency = ? AND kind = ?',
+  ).get(uid, BURN_CURRENCY, BURN_KIND) as { burnt: string }
+  return formatAmount(BigInt(burnt))
 }
 
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/
