@@ -20,6 +20,8 @@ import {
   type MoneyRules,
 } from './domain/context'
 import { setLedgerRules } from './domain/ledger'
+import { PLEDGE_INCOME } from './domain/earning'
+import { FARM_OUTPUTS } from './domain/farm'
 import { storedClockSkew } from './domain/clock'
 import { DomainError } from './domain/errors'
 import { loginGate } from './http/auth'
@@ -103,7 +105,10 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     clockSkew: 0,
     now,
   }
-  setLedgerRules(context.db, { balanceCap: context.money.balanceCap })
+  setLedgerRules(context.db, {
+    balanceCap: context.money.balanceCap,
+    dueBookings: [PLEDGE_INCOME, FARM_OUTPUTS],
+  })
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
   seedMachines(context)

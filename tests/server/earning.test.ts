@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type {
   CoinSummary,
+  IndexData,
   LedgerRow,
   PledgeRecord,
   RewardRecord,
@@ -10,7 +11,7 @@ import type {
   UserRecord,
 } from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
-import { restore, startTestServer, type TestServer } from '../helpers/server'
+import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 import type { BuildOptions } from '../../server/src/app'
 
 const [alice, bob] = demoIdentities()
@@ -194,6 +195,73 @@ describe('staking pool', () => {
     )
     expect(answers.map((answer) => answer.body.code)).toEqual([0, 0, 0])
     expect((await moneys(phone, phone.bob, 'vex')).freeze).toBe('10.00')
+  })
+})
+
+describe('income fallen due by the clock alone', () => {
+  const shortTerm = {
+    earning: { pool: { dailyRate: '0.01', days: 2 }, vex1: { dailyRate: '0.01', days: 2 }, teamShare: '0.1' },
+  }
+  const spend = (phone: Phones, route: string, body: Record<string, string>) =>
+    phone.server.post(route, { paypassword: sha1(bob.payPassword), ...body }, phone.bob)
+
+  it.each([
+    [
+      'the wallet home',
+      async (phone: Phones) => {
+        const home = await phone.server.get<IndexData>('/api/index', phone.bob)
+        return home.body.data.currencys.find((currency) => currency.code === 'vex')?.moneys
+      },
+      { available: '10200.00', freeze: '0.00' },
+    ],
+    [
+      'the coin summary',
+      (phone: Phones) => moneys(phone, phone.bob, 'vex'),
+      { available: '10200.00', freeze: '0.00' },
+    ],
+    [
+      'the ledger',
+      async (phone: Phones) =>
+        (await phone.server.get<LedgerRow[]>('/api/wallet/funds?currency=vex&limit=1', phone.bob)).body
+          .data[0],
+      { change_desc: '银鹿宝质押到期', price: '+10000.00' },
+    ],
+    [
+      'a transfer of all of it',
+      async (phone: Phones) =>
+        (await spend(phone, '/api/transfer', { account: alice.username, number: '10200', coin: 'vex' })).body,
+      { code: 0 },
+    ],
+    [
+      'an exchange of all of it',
+      async (phone: Phones) =>
+        (await spend(phone, '/api/exchange', { from: 'vex', to: 'usdt', number: '10149.25' })).body,
+      { code: 0 },
+    ],
+  ])('is booked before %s reads or spends the balance', async (_case, act, expected) => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '10000' }, phone.bob)
+    const cached = await user(phone, phone.bob)
+    expect(cached).toMatchObject({ vex: '0.00', total_pledge: '10000.00' })
+    phone.now.value += 5 * DAY
+    expect(await act(phone)).toMatchObject(expected)
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 2 })
+    expect((await user(phone, phone.bob)).total_pledge).toBe('0.00')
+  })
+
+  it('books nothing more when read again, and leaves the record cache answering the same', async () => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '100' }, phone.bob)
+    phone.now.value += DAY
+    await Promise.all([
+      moneys(phone, phone.bob, 'vex'),
+      moneys(phone, phone.bob, 'vex'),
+      user(phone, phone.bob),
+    ])
+    const first = await user(phone, phone.bob)
+    expect(first).toMatchObject({ vex: '9901.00', total_pledge: '100.00' })
+    expect(await user(phone, phone.bob)).toEqual(first)
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 1 })
   })
 })
 

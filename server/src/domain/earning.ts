@@ -9,7 +9,7 @@ import { bigSql, sql, transaction } from '../db/statements'
 import type { Context, EarningTerm } from './context'
 import { refuse } from './errors'
 import type { IdentityRow } from './identity'
-import { applyLedger, type LedgerEntry } from './ledger'
+import { applyLedger, bookDue, type DueBooking, type LedgerEntry } from './ledger'
 import { formatAmount, parseAmount, units } from './money'
 import { displayTime } from './public'
 
@@ -103,19 +103,12 @@ function bookPledge(db: Db, input: NewPledge): void {
   )
 }
 
-/** Whether any pledge has a day of income due: one indexed look-up, no write. */
-const anyDue = (ctx: Context, now: number): boolean =>
-  sql(ctx.db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==
-  undefined
-
-/**
- * Books every day of income that has fallen due by the server's clock, for every pledge. Runs
- * before the earning figures are read; the write transaction and the one-row-per-day index make
- * a second run, or a racing one, book nothing more.
- */
-export function accrueDue(ctx: Context): void {
-  const now = ctx.now()
-  if (anyDue(ctx, now)) transaction(ctx.db, bookDueDays).immediate(ctx.db, now)
+/** Every day of income that has fallen due, for every pledge; the ledger books it before any balance is used. */
+export const PLEDGE_INCOME: DueBooking = {
+  anyDue: (db, now) =>
+    sql(db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==
+    undefined,
+  book: (db, now) => bookDueDays(db, now),
 }
 
 function bookDueDays(db: Db, now: number): void {
@@ -212,7 +205,7 @@ function withdrawable(db: Db, uid: number): bigint {
 export function withdrawReward(ctx: Context, identity: IdentityRow, number: string): void {
   const amount = parseAmount(number)
   if (amount === null) throw refuse('amount_invalid')
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   transaction(ctx.db, bookWithdrawal).immediate(ctx.db, identity.uid, amount, ctx.now())
 }
 
@@ -232,7 +225,7 @@ function bookWithdrawal(db: Db, uid: number, amount: bigint, now: number): void 
 
 /** The user record's earning figures: active pool and VEX1 pledges, their income and the teams'. */
 export function earningFigures(ctx: Context, uid: number): UserFigures {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const active = (product: Product) =>
     bigSql(
       ctx.db,
@@ -289,7 +282,7 @@ export function pledgePage(
   page: number,
   limit: number,
 ): PledgeRecord[] {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT amount, day_income, term_days, days_paid, created_at FROM pledges
@@ -318,7 +311,7 @@ export function rewardPage(
   limit: number,
   describe: RewardDescriber,
 ): RewardRecord[] {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT kind, amount, memo, created_at FROM earnings

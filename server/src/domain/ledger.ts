@@ -25,10 +25,19 @@ export interface Balance {
   freeze: bigint
 }
 
+/** Bookings that fall due with the clock (pledge income, farm outputs); each books through applyLedger. */
+export interface DueBooking {
+  /** Whether anything is due by `now`: one indexed look-up, no write. */
+  anyDue(db: Db, now: number): boolean
+  book(db: Db, now: number): void
+}
+
 /** What the ledger of one database holds to; the server sets it from its settings when it opens. */
 export interface LedgerRules {
   /** No part of a balance grows past this, in minor units, and no entry moves more. */
   balanceCap: bigint
+  /** Booked before any balance is read or moved, so nobody sees or spends a stale one. */
+  dueBookings: readonly DueBooking[]
 }
 
 const rules = new WeakMap<Db, LedgerRules>()
@@ -37,7 +46,31 @@ export function setLedgerRules(db: Db, given: LedgerRules): void {
   rules.set(db, given)
 }
 
-const rulesOf = (db: Db): LedgerRules => rules.get(db) ?? { balanceCap: DEFAULT_MONEY_RULES.balanceCap }
+const rulesOf = (db: Db): LedgerRules =>
+  rules.get(db) ?? { balanceCap: DEFAULT_MONEY_RULES.balanceCap, dueBookings: [] }
+
+/** Databases whose due bookings are running: their own ledger calls must not start them again. */
+const booking = new WeakSet<Db>()
+
+function bookAll(db: Db, due: readonly DueBooking[], now: number): void {
+  for (const dueBooking of due) dueBooking.book(db, now)
+}
+
+/**
+ * Books everything that fell due by `now`. Cheap when nothing is due; the write transaction and
+ * the one-row-per-day indexes make a second or racing run book nothing more.
+ */
+export function bookDue(db: Db, now: number): void {
+  if (booking.has(db)) return
+  const due = rulesOf(db).dueBookings.filter((dueBooking) => dueBooking.anyDue(db, now))
+  if (due.length === 0) return
+  booking.add(db)
+  try {
+    transaction(db, bookAll).immediate(db, due, now)
+  } finally {
+    booking.delete(db)
+  }
+}
 
 /** The refusal of an amount or a balance past the cap, naming the cap. */
 export const overCap = (db: Db, key: 'amount_over_cap' | 'balance_over_cap'): DomainError =>
@@ -120,13 +153,20 @@ function applyEntries(db: Db, entries: readonly LedgerEntry[], now: number): voi
 /**
  * The one way a balance changes. All entries apply together or not at all, inside one synchronous
  * write transaction taken up front, so no other request can spend between the check and the debit.
- * Nothing goes below zero, and nothing above the cap.
+ * Nothing goes below zero, and nothing above the cap. What fell due is booked first.
  */
 export function applyLedger(db: Db, entries: readonly LedgerEntry[], now: number): void {
-  transaction(db, applyEntries).immediate(db, entries, now)
+  transaction(db, applyAfterDue).immediate(db, entries, now)
 }
 
-export function balancesOf(db: Db, uid: number): Map<string, Balance> {
+function applyAfterDue(db: Db, entries: readonly LedgerEntry[], now: number): void {
+  bookDue(db, now)
+  applyEntries(db, entries, now)
+}
+
+/** The balances of an identity by currency, what fell due by `now` booked first. */
+export function balancesOf(db: Db, uid: number, now: number): Map<string, Balance> {
+  bookDue(db, now)
   const rows = bigSql(db, 'SELECT currency, available, freeze FROM balances WHERE uid = ?').all(
     uid,
   ) as Balance[]

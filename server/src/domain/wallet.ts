@@ -15,7 +15,7 @@ import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
 import { checkPayPassword, identityByUid, type IdentityRow } from './identity'
-import { applyLedger, balancesOf } from './ledger'
+import { applyLedger, balancesOf, bookDue } from './ledger'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
 
@@ -67,7 +67,10 @@ export function coinSummary(ctx: Context, identity: IdentityRow, code: string): 
     name: currency.name,
     code: currency.code,
     cny_rate: formatAmount(currency.cny_price_minor),
-    moneys: moneysOf(balancesOf(ctx.db, identity.uid).get(currency.code), currency.cny_price_minor),
+    moneys: moneysOf(
+      balancesOf(ctx.db, identity.uid, ctx.now()).get(currency.code),
+      currency.cny_price_minor,
+    ),
   }
 }
 
@@ -84,6 +87,7 @@ const LEDGER_FILTERS: Record<number, string> = {
 export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, describe: Describer): LedgerRow[] {
   const currency = currencyRow(ctx, query.currency)
   const filter = LEDGER_FILTERS[query.type] ?? ''
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT id, bucket, delta, kind, memo, hash, created_at FROM ledger
