@@ -21,6 +21,8 @@ export type Reason =
   | 'balance_low'
   | 'amount_over_cap'
   | 'balance_over_cap'
+  | 'exchange_over_cap'
+  | 'conversion_places'
   | 'paypassword_unset'
   | 'paypassword_wrong'
   | 'paypassword_locked'

@@ -73,8 +73,10 @@ export function bookDue(db: Db, now: number): void {
 }
 
 /** The refusal of an amount or a balance past the cap, naming the cap. */
-export const overCap = (db: Db, key: 'amount_over_cap' | 'balance_over_cap'): DomainError =>
-  refuse(key, { cap: formatAmount(rulesOf(db).balanceCap) })
+export const overCap = (
+  db: Db,
+  key: 'amount_over_cap' | 'balance_over_cap' | 'exchange_over_cap',
+): DomainError => refuse(key, { cap: formatAmount(rulesOf(db).balanceCap) })
 
 /** Refuses an amount that no booking could take under this database's cap. */
 export function checkWithinCap(db: Db, amount: bigint): void {

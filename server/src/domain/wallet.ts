@@ -15,7 +15,7 @@ import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
 import { checkPayPassword, identityByUid, type IdentityRow } from './identity'
-import { applyLedger, balancesOf, bookDue } from './ledger'
+import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
 
@@ -185,6 +185,7 @@ export async function transfer(ctx: Context, sender: IdentityRow, input: Transfe
   const recipient = recipientOf(ctx, input.account, input.coin)
   if (!recipient) throw refuse('account_unknown')
   if (recipient.uid === sender.uid) throw refuse('transfer_self')
+  checkWithinCap(ctx.db, amount)
   await checkPayPassword(ctx, sender, input.paypassword)
   const hash = newHash()
   applyLedger(

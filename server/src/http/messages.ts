@@ -58,6 +58,8 @@ const messages = {
   balance_low: ['余额不足', 'Insufficient balance'],
   amount_over_cap: ['金额超过单笔上限{cap}', 'The amount is above the limit of {cap}'],
   balance_over_cap: ['超过余额上限{cap}，无法入账', 'This would take the balance above its limit of {cap}'],
+  exchange_over_cap: ['兑换所得超过单笔上限{cap}', 'The amount received would be above the limit of {cap}'],
+  conversion_places: ['划转数量最多保留{places}位小数', 'The amount may have at most {places} decimals'],
   paypassword_unset: ['请先设置交易密码', 'Set a transaction password first'],
   paypassword_wrong: ['交易密码错误，还可尝试{left}次', 'Wrong transaction password, {left} attempts left'],
   paypassword_locked: [
