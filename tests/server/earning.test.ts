@@ -111,7 +111,8 @@ describe('staking pool', () => {
   })
 
   it('books each day once per pledge across ticks, clock moves and parallel reads, and the books add up', async () => {
-    const phone = await open()
+    // The minimum let down to the smallest unit, so that a pledge earning nothing a day can be made.
+    const phone = await open({ money: { minPledge: 1n } })
     await phone.server.post('/api/defi/pledge', { number: '1000' }, phone.bob)
     await phone.server.post('/api/defi/pledge', { number: '0.00000019' }, phone.bob)
     const before = vexTotal(phone.server)
@@ -284,6 +285,44 @@ describe('amounts', () => {
     }
     expect(await moneys(phone, phone.bob, 'vex')).toMatchObject({ available: '10000.00', freeze: '0.00' })
     expect(await moneys(phone, phone.bob, 'vex_one')).toMatchObject({ available: '5000.00', freeze: '0.00' })
+  })
+
+  it.each([
+    ['the smallest unit', '0.00000001'],
+    ['just under one coin', '0.99999999'],
+  ])('refuses a pledge of %s, under the minimum of one coin, on both products', async (_case, number) => {
+    const phone = await open()
+    for (const route of ['/api/defi/pledge', '/api/vexone/pledge']) {
+      expect((await phone.server.post(route, { number }, phone.bob)).body).toMatchObject({
+        code: 400000,
+        msg: '质押数量不能少于1.00',
+      })
+    }
+    expect(await moneys(phone, phone.bob, 'vex')).toMatchObject({ available: '10000.00', freeze: '0.00' })
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)).body.code).toBe(0)
+  })
+
+  it('caps the pledges an identity has running, also when they arrive together, until one ends', async () => {
+    const phone = await open({
+      money: { openPledges: 3 },
+      earning: {
+        pool: { dailyRate: '0.01', days: 2 },
+        vex1: { dailyRate: '0.01', days: 90 },
+        teamShare: '0.1',
+      },
+    })
+    await phone.server.post('/api/vexone/pledge', { number: '1' }, phone.bob)
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)),
+    )
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(2)
+    expect(
+      answers.filter((answer) => answer.body.msg === '进行中的质押已达3笔，请待到期后再质押'),
+    ).toHaveLength(3)
+    expect((await moneys(phone, phone.bob, 'vex')).freeze).toBe('2.00')
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.alice)).body.code).toBe(0)
+    await tick(phone, 2)
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)).body.code).toBe(0)
   })
 
   it('refuses a pledge above the balance and a number sent as JSON number', async () => {

@@ -62,6 +62,9 @@ interface PledgeRow {
 export function pledge(ctx: Context, identity: IdentityRow, product: Product, number: string): void {
   const amount = parseAmount(number)
   if (amount === null) throw refuse('amount_invalid')
+  // Dust earns nothing and costs every daily booking a row to walk.
+  if (amount < ctx.money.minPledge)
+    throw refuse('pledge_below_min', { min: formatAmount(ctx.money.minPledge) })
   const term: EarningTerm = ctx.earning[product]
   const dayIncome = share(amount, term.dailyRate)
   transaction(ctx.db, bookPledge).immediate(ctx.db, {
@@ -71,6 +74,7 @@ export function pledge(ctx: Context, identity: IdentityRow, product: Product, nu
     dayIncome,
     teamIncome: identity.referrer_uid === null ? 0n : share(dayIncome, ctx.earning.teamShare),
     days: term.days,
+    openPledges: ctx.money.openPledges,
     now: ctx.now(),
   })
 }
@@ -82,10 +86,18 @@ interface NewPledge {
   dayIncome: bigint
   teamIncome: bigint
   days: number
+  /** Pledges the identity may have running at once. */
+  openPledges: number
   now: number
 }
 
 function bookPledge(db: Db, input: NewPledge): void {
+  // Counted inside the write transaction, so parallel pledges cannot pass the limit together.
+  const { running } = sql(
+    db,
+    'SELECT COUNT(*) AS running FROM pledges WHERE uid = ? AND next_due_at IS NOT NULL',
+  ).get(input.uid) as { running: number }
+  if (running >= input.openPledges) throw refuse('pledges_too_many', { max: input.openPledges })
   const { id } = bigSql(
     db,
     `INSERT INTO pledges (uid, product, amount, day_income, team_income, term_days, next_due_at, created_at)

@@ -23,6 +23,8 @@ export type Reason =
   | 'balance_over_cap'
   | 'exchange_over_cap'
   | 'conversion_places'
+  | 'pledge_below_min'
+  | 'pledges_too_many'
   | 'paypassword_unset'
   | 'paypassword_wrong'
   | 'paypassword_locked'
