@@ -250,6 +250,26 @@ describe('income fallen due by the clock alone', () => {
     expect((await user(phone, phone.bob)).total_pledge).toBe('0.00')
   })
 
+  it('books each due day once when parallel spends and reads meet it, and money is conserved', async () => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '10000' }, phone.bob)
+    const before = vexTotal(phone.server)
+    phone.now.value += 5 * DAY
+    const transfers = Array.from({ length: 6 }, () =>
+      spend(phone, '/api/transfer', { account: alice.username, number: '1000', coin: 'vex' }),
+    )
+    await Promise.all([
+      ...Array.from({ length: 3 }, () => moneys(phone, phone.bob, 'vex')),
+      phone.server.get('/api/index', phone.bob),
+      phone.server.get('/api/wallet/funds?currency=vex', phone.alice),
+    ])
+    expect((await Promise.all(transfers)).map((answer) => answer.body.code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 2 })
+    // Two days of 100 VEX to Bob and Alice's tenth of each, nothing else minted.
+    expect(vexTotal(phone.server) - before).toBe(220n * UNIT)
+    expect(await moneys(phone, phone.bob, 'vex')).toMatchObject({ available: '4200.00', freeze: '0.00' })
+  })
+
   it('books nothing more when read again, and leaves the record cache answering the same', async () => {
     const phone = await open(shortTerm)
     await phone.server.post('/api/defi/pledge', { number: '100' }, phone.bob)
