@@ -468,6 +468,14 @@ describe('balance cap', () => {
     expect(books(phone.server).mismatched).toEqual([])
   })
 
+  it('lets parallel credits fill a balance up to the cap and no further', async () => {
+    const phone = await open()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => faucet(phone, '100000000')))
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(9)
+    expect(await available(phone, phone.aliceToken, 'qx')).toBe('900003000.00')
+    expect(books(phone.server).mismatched).toEqual([])
+  })
+
   it('follows its setting', async () => {
     const phone = await open({ money: { balanceCap: 10_000n * 100_000_000n } })
     expect((await faucet(phone, '10000.00000001')).body.msg).toBe('金额超过单笔上限10000.00')
