@@ -13,10 +13,15 @@ import { MnemonicImages } from './domain/mnemonicImages'
 import {
   DEFAULT_EARNING_TERMS,
   DEFAULT_LIMITS,
+  DEFAULT_MONEY_RULES,
   type Context,
   type EarningTerms,
   type Limits,
+  type MoneyRules,
 } from './domain/context'
+import { setLedgerRules } from './domain/ledger'
+import { PLEDGE_INCOME } from './domain/earning'
+import { FARM_OUTPUTS } from './domain/farm'
 import { storedClockSkew } from './domain/clock'
 import { DomainError } from './domain/errors'
 import { loginGate } from './http/auth'
@@ -63,6 +68,7 @@ export interface BuildOptions {
   logger?: boolean
   limits?: Partial<Limits>
   earning?: EarningTerms
+  money?: Partial<MoneyRules>
   now?: () => number
 }
 
@@ -95,9 +101,14 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
     earning: options.earning ?? DEFAULT_EARNING_TERMS,
+    money: { ...DEFAULT_MONEY_RULES, ...options.money },
     clockSkew: 0,
     now,
   }
+  setLedgerRules(context.db, {
+    balanceCap: context.money.balanceCap,
+    dueBookings: [PLEDGE_INCOME, FARM_OUTPUTS],
+  })
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
   seedMachines(context)

@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     mnemonicKey: settings.mnemonicKey,
     pepperKey: settings.pepperKey,
     earning: settings.earning,
+    money: settings.money,
     logger: true,
   })
   const address = await app.listen({ port: settings.port, host: settings.host })

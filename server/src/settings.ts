@@ -1,6 +1,14 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_EARNING_TERMS, DEFAULT_LIMITS, type EarningTerms, type Limits } from './domain/context'
+import {
+  DEFAULT_EARNING_TERMS,
+  DEFAULT_LIMITS,
+  DEFAULT_MONEY_RULES,
+  type EarningTerms,
+  type Limits,
+  type MoneyRules,
+} from './domain/context'
+import { MAX_AMOUNT, SCALE, parseAmount } from './domain/money'
 
 /** Everything the server reads from its environment, with the defaults the README documents. */
 export interface Settings {
@@ -20,6 +28,7 @@ export interface Settings {
   sandboxRemote: boolean
   limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds'>
   earning: EarningTerms
+  money: MoneyRules
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -58,6 +67,27 @@ function rate(name: string, value: string | undefined, fallback: string): string
     throw new Error(`${name} must be a decimal below 1 with at most 8 decimals, got "${value}"`)
   }
   return value.trim()
+}
+
+const UNIT = 10n ** BigInt(SCALE)
+
+/** A whole number of coins as minor units, at most the largest amount a request may name. */
+function coins(name: string, value: string | undefined, fallback: bigint): bigint {
+  if (value === undefined || value.trim() === '') return fallback
+  const minor = /^\d+$/.test(value.trim()) ? BigInt(value.trim()) * UNIT : 0n
+  if (minor < UNIT || minor > MAX_AMOUNT) {
+    throw new Error(`${name} must be a whole number of coins from 1 to ${MAX_AMOUNT / UNIT}, got "${value}"`)
+  }
+  return minor
+}
+
+/** A positive amount of coins as decimal text ("1", "0.5") read into minor units. */
+function amount(name: string, value: string | undefined, fallback: bigint): bigint {
+  if (value === undefined || value.trim() === '') return fallback
+  const minor = parseAmount(value.trim())
+  if (minor === null)
+    throw new Error(`${name} must be a positive amount with at most ${SCALE} decimals, got "${value}"`)
+  return minor
 }
 
 function hexKey(name: string, value: string | undefined): string {
@@ -117,6 +147,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         days: count('VEXWALLET_VEX1_DAYS', env.VEXWALLET_VEX1_DAYS, DEFAULT_EARNING_TERMS.vex1.days),
       },
       teamShare: rate('VEXWALLET_TEAM_SHARE', env.VEXWALLET_TEAM_SHARE, DEFAULT_EARNING_TERMS.teamShare),
+    },
+    money: {
+      balanceCap: coins('VEXWALLET_BALANCE_CAP', env.VEXWALLET_BALANCE_CAP, DEFAULT_MONEY_RULES.balanceCap),
+      minPledge: amount('VEXWALLET_MIN_PLEDGE', env.VEXWALLET_MIN_PLEDGE, DEFAULT_MONEY_RULES.minPledge),
+      openPledges: count(
+        'VEXWALLET_OPEN_PLEDGES',
+        env.VEXWALLET_OPEN_PLEDGES,
+        DEFAULT_MONEY_RULES.openPledges,
+      ),
     },
   }
 }

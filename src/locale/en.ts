@@ -76,6 +76,7 @@ const en: Catalogue = {
   input_complaint_remark: 'Enter the appeal details',
   input_content: 'Enter your message',
   input_exchange_number: 'Enter the amount to exchange',
+  conversion_places: 'The amount may have at most {places} decimals',
   input_mnemonic_words: 'Enter the mnemonic',
   input_mobile: 'Enter mobile number',
   input_mobile_format: 'Enter a valid mobile number',

@@ -73,6 +73,7 @@ const zh = {
   input_complaint_remark: '请填写申诉内容',
   input_content: '请输入留言内容',
   input_exchange_number: '请填写转出数量',
+  conversion_places: '划转数量最多保留{places}位小数',
   input_mnemonic_words: '请输入助记词',
   input_mobile: '输入手机号码',
   input_mobile_format: '请输入正确的手机号码',

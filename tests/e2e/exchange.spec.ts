@@ -70,7 +70,7 @@ test('QX into VEX1 from the QX ledger: the balances move by exactly what the scr
   same(await held(sandbox.url, alice, 'vex_one'), new Big(DEMO_BALANCES.vex_one!).plus(shown.received))
 })
 
-test('VEX1 into VEX1*: two decimals received, the amount given away, landing on the VEX1 ledger', async ({
+test('VEX1 into VEX1*: more decimals than VEX1* keeps are refused before the prompt; two convert to the unit', async ({
   alice: phone,
   sandbox,
 }) => {
@@ -79,11 +79,16 @@ test('VEX1 into VEX1*: two decimals received, the amount given away, landing on 
   await page.goto(`/#/${route}`)
   const form = screen(page, route)
   await expect(form.locator('.exchange-lines')).toHaveCount(0)
-  const shown = await exchangeThroughForm(page, route, '10.555')
+  await form.locator('[data-test="exchange-number"]').fill('10.555')
+  await form.locator('.exchange-submit').click()
+  await expectToast(page, '划转数量最多保留2位小数')
+  await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toBeHidden()
+
+  const shown = await exchangeThroughForm(page, route, '10.55')
   expect(shown.received).toBe('10.55')
   await expectToast(page, '划转成功')
   await expect(screen(page, FUNDS).locator('[data-test="funds-name"]')).toHaveText('VEX1')
-  same(await held(sandbox.url, alice, 'vex_one'), new Big(DEMO_BALANCES.vex_one!).minus('10.555'))
+  same(await held(sandbox.url, alice, 'vex_one'), new Big(DEMO_BALANCES.vex_one!).minus('10.55'))
   same(await held(sandbox.url, alice, 'vexone_star'), new Big(DEMO_BALANCES.vexone_star!).plus('10.55'))
 })
 

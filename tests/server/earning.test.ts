@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type {
   CoinSummary,
+  IndexData,
   LedgerRow,
   PledgeRecord,
   RewardRecord,
@@ -10,7 +11,7 @@ import type {
   UserRecord,
 } from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
-import { restore, startTestServer, type TestServer } from '../helpers/server'
+import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 import type { BuildOptions } from '../../server/src/app'
 
 const [alice, bob] = demoIdentities()
@@ -110,7 +111,8 @@ describe('staking pool', () => {
   })
 
   it('books each day once per pledge across ticks, clock moves and parallel reads, and the books add up', async () => {
-    const phone = await open()
+    // The minimum let down to the smallest unit, so that a pledge earning nothing a day can be made.
+    const phone = await open({ money: { minPledge: 1n } })
     await phone.server.post('/api/defi/pledge', { number: '1000' }, phone.bob)
     await phone.server.post('/api/defi/pledge', { number: '0.00000019' }, phone.bob)
     const before = vexTotal(phone.server)
@@ -197,6 +199,93 @@ describe('staking pool', () => {
   })
 })
 
+describe('income fallen due by the clock alone', () => {
+  const shortTerm = {
+    earning: { pool: { dailyRate: '0.01', days: 2 }, vex1: { dailyRate: '0.01', days: 2 }, teamShare: '0.1' },
+  }
+  const spend = (phone: Phones, route: string, body: Record<string, string>) =>
+    phone.server.post(route, { paypassword: sha1(bob.payPassword), ...body }, phone.bob)
+
+  it.each([
+    [
+      'the wallet home',
+      async (phone: Phones) => {
+        const home = await phone.server.get<IndexData>('/api/index', phone.bob)
+        return home.body.data.currencys.find((currency) => currency.code === 'vex')?.moneys
+      },
+      { available: '10200.00', freeze: '0.00' },
+    ],
+    [
+      'the coin summary',
+      (phone: Phones) => moneys(phone, phone.bob, 'vex'),
+      { available: '10200.00', freeze: '0.00' },
+    ],
+    [
+      'the ledger',
+      async (phone: Phones) =>
+        (await phone.server.get<LedgerRow[]>('/api/wallet/funds?currency=vex&limit=1', phone.bob)).body
+          .data[0],
+      { change_desc: '银鹿宝质押到期', price: '+10000.00' },
+    ],
+    [
+      'a transfer of all of it',
+      async (phone: Phones) =>
+        (await spend(phone, '/api/transfer', { account: alice.username, number: '10200', coin: 'vex' })).body,
+      { code: 0 },
+    ],
+    [
+      'an exchange of all of it',
+      async (phone: Phones) =>
+        (await spend(phone, '/api/exchange', { from: 'vex', to: 'usdt', number: '10149.25' })).body,
+      { code: 0 },
+    ],
+  ])('is booked before %s reads or spends the balance', async (_case, act, expected) => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '10000' }, phone.bob)
+    const cached = await user(phone, phone.bob)
+    expect(cached).toMatchObject({ vex: '0.00', total_pledge: '10000.00' })
+    phone.now.value += 5 * DAY
+    expect(await act(phone)).toMatchObject(expected)
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 2 })
+    expect((await user(phone, phone.bob)).total_pledge).toBe('0.00')
+  })
+
+  it('books each due day once when parallel spends and reads meet it, and money is conserved', async () => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '10000' }, phone.bob)
+    const before = vexTotal(phone.server)
+    phone.now.value += 5 * DAY
+    const transfers = Array.from({ length: 6 }, () =>
+      spend(phone, '/api/transfer', { account: alice.username, number: '1000', coin: 'vex' }),
+    )
+    await Promise.all([
+      ...Array.from({ length: 3 }, () => moneys(phone, phone.bob, 'vex')),
+      phone.server.get('/api/index', phone.bob),
+      phone.server.get('/api/wallet/funds?currency=vex', phone.alice),
+    ])
+    expect((await Promise.all(transfers)).map((answer) => answer.body.code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 2 })
+    // Two days of 100 VEX to Bob and Alice's tenth of each, nothing else minted.
+    expect(vexTotal(phone.server) - before).toBe(220n * UNIT)
+    expect(await moneys(phone, phone.bob, 'vex')).toMatchObject({ available: '4200.00', freeze: '0.00' })
+  })
+
+  it('books nothing more when read again, and leaves the record cache answering the same', async () => {
+    const phone = await open(shortTerm)
+    await phone.server.post('/api/defi/pledge', { number: '100' }, phone.bob)
+    phone.now.value += DAY
+    await Promise.all([
+      moneys(phone, phone.bob, 'vex'),
+      moneys(phone, phone.bob, 'vex'),
+      user(phone, phone.bob),
+    ])
+    const first = await user(phone, phone.bob)
+    expect(first).toMatchObject({ vex: '9901.00', total_pledge: '100.00' })
+    expect(await user(phone, phone.bob)).toEqual(first)
+    expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 1 })
+  })
+})
+
 describe('amounts', () => {
   it.each([
     ['0', 400000],
@@ -218,6 +307,44 @@ describe('amounts', () => {
     expect(await moneys(phone, phone.bob, 'vex_one')).toMatchObject({ available: '5000.00', freeze: '0.00' })
   })
 
+  it.each([
+    ['the smallest unit', '0.00000001'],
+    ['just under one coin', '0.99999999'],
+  ])('refuses a pledge of %s, under the minimum of one coin, on both products', async (_case, number) => {
+    const phone = await open()
+    for (const route of ['/api/defi/pledge', '/api/vexone/pledge']) {
+      expect((await phone.server.post(route, { number }, phone.bob)).body).toMatchObject({
+        code: 400000,
+        msg: '质押数量不能少于1.00',
+      })
+    }
+    expect(await moneys(phone, phone.bob, 'vex')).toMatchObject({ available: '10000.00', freeze: '0.00' })
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)).body.code).toBe(0)
+  })
+
+  it('caps the pledges an identity has running, also when they arrive together, until one ends', async () => {
+    const phone = await open({
+      money: { openPledges: 3 },
+      earning: {
+        pool: { dailyRate: '0.01', days: 2 },
+        vex1: { dailyRate: '0.01', days: 90 },
+        teamShare: '0.1',
+      },
+    })
+    await phone.server.post('/api/vexone/pledge', { number: '1' }, phone.bob)
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)),
+    )
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(2)
+    expect(
+      answers.filter((answer) => answer.body.msg === '进行中的质押已达3笔，请待到期后再质押'),
+    ).toHaveLength(3)
+    expect((await moneys(phone, phone.bob, 'vex')).freeze).toBe('2.00')
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.alice)).body.code).toBe(0)
+    await tick(phone, 2)
+    expect((await phone.server.post('/api/defi/pledge', { number: '1' }, phone.bob)).body.code).toBe(0)
+  })
+
   it('refuses a pledge above the balance and a number sent as JSON number', async () => {
     const phone = await open()
     expect(
@@ -225,6 +352,34 @@ describe('amounts', () => {
     ).toBe('余额不足')
     expect((await phone.server.post('/api/defi/pledge', { number: 5 }, phone.bob)).body.code).toBe(400100)
     expect((await phone.server.get('/api/defi/lists', phone.bob)).body.data).toEqual([])
+  })
+})
+
+describe('sums', () => {
+  it('adds pledges of many capped balances past the 64-bit range exactly', async () => {
+    const phone = await open()
+    const db = new Database(path.join(phone.server.dataDir, 'vexwallet.sqlite'))
+    try {
+      const bobUid = (
+        db.prepare('SELECT uid FROM identities WHERE username = ?').get(bob.username) as {
+          uid: number
+        }
+      ).uid
+      const insert = db.prepare(
+        `INSERT INTO pledges (uid, product, amount, day_income, team_income, term_days, next_due_at, created_at)
+         VALUES (?, 'pool', ?, ?, 0, 30, ?, ?)`,
+      )
+      const at = phone.now.value
+      for (let index = 0; index < 100; index += 1) insert.run(bobUid, 10n ** 17n, 10n ** 17n, at + DAY, at)
+    } finally {
+      db.close()
+    }
+    const hundredBillion = '100000000000.00'
+    expect(await user(phone, phone.bob)).toMatchObject({
+      total_pledge: hundredBillion,
+      income_day: hundredBillion,
+    })
+    expect((await user(phone, phone.alice)).pledge_team).toBe(hundredBillion)
   })
 })
 

@@ -133,6 +133,9 @@ describe('exchange', () => {
     expect(answer.body.msg).toBe('划转成功')
     expect(await available(phone, 'vexone_star')).toBe('999.87654322')
     expect(await available(phone, 'vex_one')).toBe('5000.12345678')
+    expect((await exchange(phone, { from: 'vex_one', to: 'vexone_star', number: '1.01' })).body.code).toBe(0)
+    expect(await available(phone, 'vex_one')).toBe('4999.11345678')
+    expect(await available(phone, 'vexone_star')).toBe('1000.88654322')
   })
 
   // Rounding down at the direction's places; the fee rounded up to the smallest unit.
@@ -180,6 +183,17 @@ describe('exchange', () => {
     ['more than the balance with its fee', { number: '2000' }, '余额不足'],
     ['an odd amount', { number: '1e2' }, '请输入正确的数量：大于0，最多8位小数'],
     ['a wrong transaction password', { paypassword: sha1('000000') }, '交易密码错误，还可尝试4次'],
+    [
+      'VEX1 to VEX1* with more decimals than VEX1* keeps',
+      { from: 'vex_one', to: 'vexone_star', number: '1.009' },
+      '划转数量最多保留2位小数',
+    ],
+    ['an amount above the cap', { number: '6500000000' }, '金额超过单笔上限1000000000.00'],
+    [
+      'a received amount above the cap',
+      { number: '100000000', paypassword: sha1('000000') },
+      '兑换所得超过单笔上限1000000000.00',
+    ],
   ])('refuses %s and books nothing', async (_case, body, message) => {
     const phone = await open()
     const before = ledgerCount(phone.server)

@@ -148,6 +148,16 @@ describe('reading farms', () => {
 })
 
 describe('farm outputs', () => {
+  it('are booked by the clock alone before the coin summary reads the balance', async () => {
+    const now = { value: Math.floor(Date.now() / 1000) }
+    const phone = await open({ now: () => now.value })
+    await join(phone, phone.bob)
+    expect(await vex(phone, phone.bob)).toBe('9900.00')
+    now.value += 3 * 86_400
+    expect(await vex(phone, phone.bob)).toBe('9906.00')
+    expect(mismatched(phone.server.dataDir)).toEqual([])
+  })
+
   it('pays the land, the team and the share slot once a day with the clock, and the books add up', async () => {
     const phone = await open()
     await join(phone, phone.alice)

@@ -249,6 +249,24 @@ describe('withdrawal', () => {
     expect(booksBalance()).toBe(true)
   })
 
+  it('counts as in or out only what entered or left the account, never a move to or from frozen', async () => {
+    const funds = async (type: 1 | 2) =>
+      (await server.get<LedgerRow[]>(`/api/wallet/funds?currency=vex&type=${type}&limit=50`, aliceToken)).body
+        .data
+    const seen = async () => ({
+      in: (await funds(1)).map((row) => row.id),
+      out: (await funds(2)).map((row) => row.id),
+    })
+    const before = await seen()
+    await withdraw({ coin: 'vex', account: 'ex-123', number: '50' })
+    expect(await seen()).toEqual(before)
+
+    await settle((await newest(2, 'vex')).id, 'approve')
+    expect((await funds(1)).map((row) => row.id)).toEqual(before.in)
+    const out = (await funds(2)).filter((row) => !before.out.includes(row.id))
+    expect(out.map((row) => row.freeze).sort()).toEqual(['-2.00', '-48.00'])
+  })
+
   it('rejected: the frozen amount returns to the spendable balance', async () => {
     await withdraw({ number: '100' })
     const { id } = await newest(2, 'usdt')

@@ -80,7 +80,7 @@ describe('ledger', () => {
 
   it('refuses to take a balance below zero and leaves every entry of the call undone', () => {
     const [from, to] = uids as [number, number]
-    const before = balancesOf(db, from).get('vex')?.available
+    const before = balancesOf(db, from, 0).get('vex')?.available
     expect(() =>
       applyLedger(
         db,
@@ -91,8 +91,8 @@ describe('ledger', () => {
         0,
       ),
     ).toThrow('balance_low')
-    expect(balancesOf(db, from).get('vex')?.available).toBe(before)
-    expect(balancesOf(db, to).get('vex')?.available).toBe(start)
+    expect(balancesOf(db, from, 0).get('vex')?.available).toBe(before)
+    expect(balancesOf(db, to, 0).get('vex')?.available).toBe(start)
   })
 
   it('moves money between the available and frozen parts of a balance', () => {
@@ -102,10 +102,10 @@ describe('ledger', () => {
       { uid, currency: 'qx', delta: amount, bucket: 'freeze' as const, kind: 'freeze' },
     ]
     applyLedger(db, freeze(400n), 0)
-    expect(balancesOf(db, uid).get('qx')).toMatchObject({ available: start - 400n, freeze: 400n })
+    expect(balancesOf(db, uid, 0).get('qx')).toMatchObject({ available: start - 400n, freeze: 400n })
     expect(() => applyLedger(db, freeze(-401n), 0)).toThrow('balance_low')
     applyLedger(db, freeze(-400n), 0)
-    expect(balancesOf(db, uid).get('qx')).toMatchObject({ available: start, freeze: 0n })
+    expect(balancesOf(db, uid, 0).get('qx')).toMatchObject({ available: start, freeze: 0n })
   })
 
   it('keeps a negative balance out even when the ledger function is bypassed', () => {

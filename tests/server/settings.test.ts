@@ -16,6 +16,7 @@ describe('settings', () => {
       sandboxRemote: false,
       vexExchange: true,
       limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
+      money: { balanceCap: 10n ** 17n, minPledge: 100_000_000n, openPledges: 100 },
     })
   })
 
@@ -32,6 +33,9 @@ describe('settings', () => {
       VEXWALLET_UPLOAD_DAILY_MB: '20',
       VEXWALLET_VEX_EXCHANGE: 'off',
       VEXWALLET_TRADE_PAY_MINUTES: '30',
+      VEXWALLET_BALANCE_CAP: '5000',
+      VEXWALLET_MIN_PLEDGE: '0.5',
+      VEXWALLET_OPEN_PLEDGES: '3',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -43,6 +47,7 @@ describe('settings', () => {
       sandboxRemote: true,
       vexExchange: false,
       limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
+      money: { balanceCap: 500_000_000_000n, minPledge: 50_000_000n, openPledges: 3 },
     })
   })
 
@@ -57,6 +62,14 @@ describe('settings', () => {
       /VEXWALLET_UPLOAD_DAILY_MB/,
     ],
     ['a payment time of zero', { VEXWALLET_TRADE_PAY_MINUTES: '0' }, /VEXWALLET_TRADE_PAY_MINUTES/],
+    ['a balance cap in decimals', { VEXWALLET_BALANCE_CAP: '1.5' }, /VEXWALLET_BALANCE_CAP/],
+    [
+      'a balance cap past the integer range',
+      { VEXWALLET_BALANCE_CAP: '100000000000' },
+      /VEXWALLET_BALANCE_CAP/,
+    ],
+    ['a minimum pledge of zero', { VEXWALLET_MIN_PLEDGE: '0' }, /VEXWALLET_MIN_PLEDGE/],
+    ['no open pledges at all', { VEXWALLET_OPEN_PLEDGES: '0' }, /VEXWALLET_OPEN_PLEDGES/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoIdentities } from '../../server/src/demo'
 import { Canvas } from '../../server/src/images/canvas'
+import { sniffImage } from '../../server/src/images/sniff'
 import { restore, startTestServer, type TestServer } from '../helpers/server'
 
 let server: TestServer
@@ -154,6 +155,13 @@ describe('image upload', () => {
       '只能上传 JPG、PNG、GIF 或 WebP 图片',
     ],
     [
+      'the first 20 bytes of a PNG',
+      png.subarray(0, 20),
+      'cut.png',
+      'image/png',
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
+    [
       'an oversized image',
       Buffer.concat([png, Buffer.alloc(70 * 1024)]),
       'big.png',
@@ -166,6 +174,15 @@ describe('image upload', () => {
     expect(answer.status).toBeLessThan(500)
     expect(answer.body).toMatchObject({ code: 400000, msg, data: null })
     expect(fs.readdirSync(path.join(server.dataDir, 'uploads'))).toHaveLength(before)
+  })
+
+  it('reads no size past the end of a cut picture: every head of a PNG is refused or measured', () => {
+    const whole = new Canvas(3, 2, [0, 0, 0]).png()
+    for (let length = 0; length < 40; length += 1) {
+      const kind = sniffImage(whole.subarray(0, length))
+      if (kind) expect(kind).toMatchObject({ mime: 'image/png', width: 3, height: 2 })
+      else expect(length).toBeLessThan(24)
+    }
   })
 
   it('refuses a form without the file field and a caller without a login', async () => {

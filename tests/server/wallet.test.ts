@@ -434,6 +434,59 @@ describe('receiving code', () => {
   })
 })
 
+describe('balance cap', () => {
+  const faucet = (phone: Phones, amount: string) =>
+    phone.server.post('/sandbox/faucet', { username: alice.username, coin: 'qx', amount })
+  const bobSends = (phone: Phones, number: string) =>
+    send(
+      phone,
+      { account: alice.username, coin: 'qx', number, paypassword: sha1(bob.payPassword) },
+      {},
+      phone.bobToken,
+    )
+
+  it('refuses an amount above the cap and any booking past it, writes nothing, and keeps answering', async () => {
+    const phone = await open()
+    const before = books(phone.server)
+    expect((await faucet(phone, '10000000000')).body).toMatchObject({
+      code: 400000,
+      msg: '金额超过单笔上限1000000000.00',
+    })
+    expect((await faucet(phone, '999997000')).body.code).toBe(0)
+    expect((await faucet(phone, '0.00000001')).body).toMatchObject({
+      code: 400000,
+      msg: '超过余额上限1000000000.00，无法入账',
+    })
+    expect(await available(phone, phone.aliceToken, 'qx')).toBe('1000000000.00')
+    expect(books(phone.server).ledgerRows).toBe(before.ledgerRows + 1)
+
+    const answer = await bobSends(phone, '1')
+    expect(answer.body.msg).toBe('超过余额上限1000000000.00，无法入账')
+    expect(await available(phone, phone.bobToken, 'qx')).toBe('3000.00')
+    const record = await phone.server.get<{ qx: string }>('/api/userinfo', phone.aliceToken)
+    expect(record.body).toMatchObject({ code: 0, data: { qx: '1000000000.00' } })
+    expect(books(phone.server).mismatched).toEqual([])
+  })
+
+  it('lets parallel credits fill a balance up to the cap and no further', async () => {
+    const phone = await open()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => faucet(phone, '100000000')))
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(9)
+    expect(await available(phone, phone.aliceToken, 'qx')).toBe('900003000.00')
+    expect(books(phone.server).mismatched).toEqual([])
+  })
+
+  it('follows its setting', async () => {
+    const phone = await open({ money: { balanceCap: 10_000n * 100_000_000n } })
+    expect((await faucet(phone, '10000.00000001')).body.msg).toBe('金额超过单笔上限10000.00')
+    expect((await faucet(phone, '7001')).body.msg).toBe('超过余额上限10000.00，无法入账')
+    expect((await faucet(phone, '7000')).body.code).toBe(0)
+    const refused = await bobSends(phone, '0.01')
+    expect(refused.body.msg).toBe('超过余额上限10000.00，无法入账')
+    expect(await available(phone, phone.bobToken, 'qx')).toBe('3000.00')
+  })
+})
+
 describe('sandbox faucet and explorer', () => {
   it('credits through the ledger and refuses odd input', async () => {
     const phone = await open()

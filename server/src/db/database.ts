@@ -19,6 +19,13 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Money sums as decimal text: many capped amounts together may pass the range where SUM stops.
+  db.aggregate('exact_sum', {
+    start: 0n,
+    step: (total: bigint, value: bigint | null) => (value === null ? total : total + BigInt(value)),
+    result: (total: bigint) => total.toString(),
+    safeIntegers: true,
+  })
   migrate(db)
   for (const journal of [`${file}-wal`, `${file}-shm`]) ownerOnly(journal)
   return db

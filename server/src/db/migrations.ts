@@ -557,4 +557,14 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX trade_appeals_one_open ON trade_appeals(order_id, uid) WHERE status = 0;
   CREATE INDEX trade_orders_due ON trade_orders(status, pay_deadline);
   `,
+  `
+  -- 1 on each half of a move between the available and frozen parts of one balance in one booking:
+  -- the money stayed in the account. Rows booked before are matched by their reference and time.
+  ALTER TABLE ledger ADD COLUMN moved INTEGER NOT NULL DEFAULT 0;
+  UPDATE ledger SET moved = 1 WHERE EXISTS (
+    SELECT 1 FROM ledger o WHERE o.uid = ledger.uid AND o.currency = ledger.currency
+      AND o.bucket != ledger.bucket AND o.delta = -ledger.delta AND o.ref = ledger.ref
+      AND o.created_at = ledger.created_at
+  );
+  `,
 ]

@@ -11,10 +11,10 @@ import { sql, untilChanged } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
-import { accrueDue, earningFigures } from './earning'
-import { accrueFarm, farmFigures } from './farm'
+import { earningFigures } from './earning'
+import { farmFigures } from './farm'
 import { machineFigures, teamFigures } from './team'
-import { balancesOf } from './ledger'
+import { balancesOf, bookDue } from './ledger'
 import { formatAmount } from './money'
 import { decryptMnemonic } from './secrets'
 import { endSession, startSession, type Caller, type CallerIdentity } from './sessions'
@@ -38,10 +38,10 @@ type HeldFigures = Pick<UserRecord, (typeof RECORD_CURRENCIES)[number] | keyof U
  * fell due is booked.
  */
 function heldFigures(ctx: Context, uid: number): HeldFigures {
-  accrueDue(ctx)
-  accrueFarm(ctx)
+  const now = ctx.now()
+  bookDue(ctx.db, now)
   return untilChanged(ctx.db, `user-record:${uid}`, () => {
-    const balances = balancesOf(ctx.db, uid)
+    const balances = balancesOf(ctx.db, uid, now)
     const available = Object.fromEntries(
       RECORD_CURRENCIES.map((code) => [code, formatAmount(balances.get(code)?.available ?? 0n)]),
     ) as Record<(typeof RECORD_CURRENCIES)[number], string>

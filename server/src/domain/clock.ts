@@ -1,8 +1,8 @@
 /** The sandbox clock: how far it runs ahead of the real one, kept across restarts. */
 import { sql } from '../db/statements'
 import type { Context } from './context'
-import { DAY_SECONDS, accrueDue } from './earning'
-import { accrueFarm } from './farm'
+import { DAY_SECONDS } from './earning'
+import { bookDue } from './ledger'
 import { expireDueOrders } from './tradeOrders'
 
 const SKEW_KEY = 'clock_skew'
@@ -20,8 +20,7 @@ export function storedClockSkew(ctx: Context): number {
 export function advanceClock(ctx: Context, days: number): number {
   ctx.clockSkew += days * DAY_SECONDS
   sql(ctx.db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SKEW_KEY, String(ctx.clockSkew))
-  accrueDue(ctx)
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   expireDueOrders(ctx)
   return ctx.now()
 }

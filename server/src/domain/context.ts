@@ -66,6 +66,22 @@ export const DEFAULT_EARNING_TERMS: EarningTerms = {
   teamShare: '0.1',
 }
 
+/** Bounds that keep amounts and bookings sane. */
+export interface MoneyRules {
+  /** No part of a balance grows past this, in minor units. */
+  balanceCap: bigint
+  /** The smallest pledge, in minor units. */
+  minPledge: bigint
+  /** Pledges one identity may have running at once, both products together. */
+  openPledges: number
+}
+
+export const DEFAULT_MONEY_RULES: MoneyRules = {
+  balanceCap: 1_000_000_000n * 100_000_000n,
+  minPledge: 100_000_000n,
+  openPledges: 100,
+}
+
 export interface Context {
   db: Db
   keys: Keys
@@ -90,6 +106,7 @@ export interface Context {
   verifiedPayPasswords: Map<number, VerifiedPassword>
   /** Rates and terms given to new pledges. */
   earning: EarningTerms
+  money: MoneyRules
   /** Seconds the sandbox clock runs ahead of the real one (the tick helper moves it). */
   clockSkew: number
   /** Unix seconds, the sandbox skew included; the base clock is replaced in tests that need time to pass. */

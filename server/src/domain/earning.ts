@@ -9,7 +9,7 @@ import { bigSql, sql, transaction } from '../db/statements'
 import type { Context, EarningTerm } from './context'
 import { refuse } from './errors'
 import type { IdentityRow } from './identity'
-import { applyLedger, type LedgerEntry } from './ledger'
+import { applyLedger, bookDue, type DueBooking, type LedgerEntry } from './ledger'
 import { formatAmount, parseAmount, units } from './money'
 import { displayTime } from './public'
 
@@ -62,6 +62,9 @@ interface PledgeRow {
 export function pledge(ctx: Context, identity: IdentityRow, product: Product, number: string): void {
   const amount = parseAmount(number)
   if (amount === null) throw refuse('amount_invalid')
+  // Dust earns nothing and costs every daily booking a row to walk.
+  if (amount < ctx.money.minPledge)
+    throw refuse('pledge_below_min', { min: formatAmount(ctx.money.minPledge) })
   const term: EarningTerm = ctx.earning[product]
   const dayIncome = share(amount, term.dailyRate)
   transaction(ctx.db, bookPledge).immediate(ctx.db, {
@@ -71,6 +74,7 @@ export function pledge(ctx: Context, identity: IdentityRow, product: Product, nu
     dayIncome,
     teamIncome: identity.referrer_uid === null ? 0n : share(dayIncome, ctx.earning.teamShare),
     days: term.days,
+    openPledges: ctx.money.openPledges,
     now: ctx.now(),
   })
 }
@@ -82,10 +86,18 @@ interface NewPledge {
   dayIncome: bigint
   teamIncome: bigint
   days: number
+  /** Pledges the identity may have running at once. */
+  openPledges: number
   now: number
 }
 
 function bookPledge(db: Db, input: NewPledge): void {
+  // Counted inside the write transaction, so parallel pledges cannot pass the limit together.
+  const { running } = sql(
+    db,
+    'SELECT COUNT(*) AS running FROM pledges WHERE uid = ? AND next_due_at IS NOT NULL',
+  ).get(input.uid) as { running: number }
+  if (running >= input.openPledges) throw refuse('pledges_too_many', { max: input.openPledges })
   const { id } = bigSql(
     db,
     `INSERT INTO pledges (uid, product, amount, day_income, team_income, term_days, next_due_at, created_at)
@@ -103,19 +115,12 @@ function bookPledge(db: Db, input: NewPledge): void {
   )
 }
 
-/** Whether any pledge has a day of income due: one indexed look-up, no write. */
-const anyDue = (ctx: Context, now: number): boolean =>
-  sql(ctx.db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==
-  undefined
-
-/**
- * Books every day of income that has fallen due by the server's clock, for every pledge. Runs
- * before the earning figures are read; the write transaction and the one-row-per-day index make
- * a second run, or a racing one, book nothing more.
- */
-export function accrueDue(ctx: Context): void {
-  const now = ctx.now()
-  if (anyDue(ctx, now)) transaction(ctx.db, bookDueDays).immediate(ctx.db, now)
+/** Every day of income that has fallen due, for every pledge; the ledger books it before any balance is used. */
+export const PLEDGE_INCOME: DueBooking = {
+  anyDue: (db, now) =>
+    sql(db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==
+    undefined,
+  book: (db, now) => bookDueDays(db, now),
 }
 
 function bookDueDays(db: Db, now: number): void {
@@ -203,16 +208,16 @@ function bookDay(db: Db, row: PledgeRow, day: bigint): void {
 function withdrawable(db: Db, uid: number): bigint {
   const row = bigSql(
     db,
-    "SELECT COALESCE(SUM(amount), 0) AS total FROM earnings WHERE uid = ? AND product = 'vex1'",
-  ).get(uid) as { total: bigint }
-  return row.total
+    "SELECT exact_sum(amount) AS total FROM earnings WHERE uid = ? AND product = 'vex1'",
+  ).get(uid) as { total: string }
+  return BigInt(row.total)
 }
 
 /** Moves up to the withdrawable VEX1 reward into VEX1; the check and the credit share one transaction. */
 export function withdrawReward(ctx: Context, identity: IdentityRow, number: string): void {
   const amount = parseAmount(number)
   if (amount === null) throw refuse('amount_invalid')
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   transaction(ctx.db, bookWithdrawal).immediate(ctx.db, identity.uid, amount, ctx.now())
 }
 
@@ -232,22 +237,22 @@ function bookWithdrawal(db: Db, uid: number, amount: bigint, now: number): void 
 
 /** The user record's earning figures: active pool and VEX1 pledges, their income and the teams'. */
 export function earningFigures(ctx: Context, uid: number): UserFigures {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const active = (product: Product) =>
     bigSql(
       ctx.db,
-      `SELECT COALESCE(SUM(amount), 0) AS total, COALESCE(SUM(day_income), 0) AS income,
+      `SELECT exact_sum(amount) AS total, exact_sum(day_income) AS income,
          COALESCE(MAX(term_days - days_paid), 0) AS left, COALESCE(MAX(days_paid), 0) AS paid
        FROM pledges WHERE uid = ? AND product = ? AND next_due_at IS NOT NULL`,
-    ).get(uid, product) as { total: bigint; income: bigint; left: bigint; paid: bigint }
+    ).get(uid, product) as { total: string; income: string; left: bigint; paid: bigint }
   const pool = active('pool')
   const vex1 = active('vex1')
   return {
-    total_pledge: formatAmount(pool.total),
-    income_day: formatAmount(pool.income),
+    total_pledge: formatAmount(BigInt(pool.total)),
+    income_day: formatAmount(BigInt(pool.income)),
     pledge_days: Number(pool.left),
     pledge_team: formatAmount(teamPledged(ctx, uid, 'pool')),
-    pledge_vex1: formatAmount(vex1.total),
+    pledge_vex1: formatAmount(BigInt(vex1.total)),
     pledge_vex1_day: Number(vex1.paid),
     plegge_reward: formatAmount(withdrawable(ctx.db, uid)),
   }
@@ -262,20 +267,20 @@ const TEAM = `WITH RECURSIVE team(uid) AS (
 export function teamPledged(ctx: Context, uid: number, product: Product): bigint {
   const row = bigSql(
     ctx.db,
-    `${TEAM} SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+    `${TEAM} SELECT exact_sum(amount) AS total FROM pledges
      WHERE product = ? AND uid IN (SELECT uid FROM team)`,
-  ).get(uid, product) as { total: bigint }
-  return row.total
+  ).get(uid, product) as { total: string }
+  return BigInt(row.total)
 }
 
 /** What an identity has pledged into a product and is still running. */
 export function activePledged(ctx: Context, uid: number, product: Product): bigint {
   const row = bigSql(
     ctx.db,
-    `SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+    `SELECT exact_sum(amount) AS total FROM pledges
      WHERE uid = ? AND product = ? AND next_due_at IS NOT NULL`,
-  ).get(uid, product) as { total: bigint }
-  return row.total
+  ).get(uid, product) as { total: string }
+  return BigInt(row.total)
 }
 
 /**
@@ -289,7 +294,7 @@ export function pledgePage(
   page: number,
   limit: number,
 ): PledgeRecord[] {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT amount, day_income, term_days, days_paid, created_at FROM pledges
@@ -318,7 +323,7 @@ export function rewardPage(
   limit: number,
   describe: RewardDescriber,
 ): RewardRecord[] {
-  accrueDue(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT kind, amount, memo, created_at FROM earnings

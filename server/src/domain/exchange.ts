@@ -4,7 +4,7 @@ import { bigSql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPayPassword, type IdentityRow } from './identity'
-import { applyLedger, type LedgerEntry } from './ledger'
+import { applyLedger, checkWithinCap, overCap, type LedgerEntry } from './ledger'
 import { SCALE, formatAmount, parseAmount } from './money'
 
 const UNIT = 10n ** BigInt(SCALE)
@@ -38,6 +38,9 @@ function isOpen(ctx: Context, row: RateRow): boolean {
   const switched = SWITCHED_PAIR.has(row.from_code) && SWITCHED_PAIR.has(row.to_code)
   return !switched || ctx.vexExchangeOpen
 }
+
+/** Whether an amount carries more decimals than `places`. */
+const finerThan = (amount: bigint, places: number): boolean => amount % 10n ** BigInt(SCALE - places) !== 0n
 
 /** amount × rate, both in minor units, cut down to `places` decimals: what the receiver gets. */
 export function receivedAmount(amount: bigint, rateMinor: bigint, places: number): bigint {
@@ -75,7 +78,8 @@ export interface Exchanged {
 
 /**
  * Exchanges an amount at the server's rate in one ledger call: the amount and the fee leave the
- * `from` balance, the received amount arrives in `to`, all under one reference.
+ * `from` balance, the received amount arrives in `to`, all under one reference. A conversion moves
+ * the amount as it is, so one with more decimals than the target keeps is refused, never cut.
  */
 export async function exchangeCurrency(
   ctx: Context,
@@ -87,13 +91,17 @@ export async function exchangeCurrency(
   const row = rateRow(ctx, input.from, input.to)
   if (!row) throw refuse('exchange_pair_unknown')
   if (!isOpen(ctx, row)) throw refuse('exchange_closed')
-  const received = receivedAmount(amount, row.rate_minor, Number(row.places))
+  const places = Number(row.places)
+  const conversion = row.conversion === 1n
+  if (conversion && finerThan(amount, places)) throw refuse('conversion_places', { places })
+  const received = receivedAmount(amount, row.rate_minor, places)
   if (received === 0n) throw refuse('exchange_too_small')
+  const fee = feeAmount(amount, row.fee_minor)
+  checkWithinCap(ctx.db, amount + fee)
+  if (received > ctx.money.balanceCap) throw overCap(ctx.db, 'exchange_over_cap')
   await checkPayPassword(ctx, identity, input.paypassword)
 
-  const conversion = row.conversion === 1n
   const ref = `exchange:${randomBytes(12).toString('hex')}`
-  const fee = feeAmount(amount, row.fee_minor)
   const out: ExchangeKind = conversion ? 'convert_out' : 'exchange_out'
   const into: ExchangeKind = conversion ? 'convert_in' : 'exchange_in'
   const names = currencyNames(ctx, row.from_code, row.to_code)

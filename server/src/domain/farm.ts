@@ -20,7 +20,7 @@ import type { Context } from './context'
 import { DAY_SECONDS } from './earning'
 import { missing, refuse } from './errors'
 import type { IdentityRow } from './identity'
-import { applyLedger, type LedgerEntry } from './ledger'
+import { applyLedger, bookDue, type DueBooking, type LedgerEntry } from './ledger'
 import { formatAmount, units } from './money'
 import { displayTime } from './public'
 
@@ -76,19 +76,13 @@ type SlotKey = Extract<keyof FarmRecord, `hang${string}`>
 
 const elapsedDays = (now: number, since: number): number => Math.floor((now - since) / DAY_SECONDS)
 
-/** Whether any place has an output due: one indexed look-up, no write. */
-const anyDue = (ctx: Context, now: number): boolean =>
-  sql(ctx.db, 'SELECT 1 FROM farm_places WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(
-    now,
-  ) !== undefined
-
-/**
- * Books every output that has fallen due by the server's clock. The write transaction and the
- * one-row-per-place-and-day index make a second or racing run book nothing more.
- */
-export function accrueFarm(ctx: Context): void {
-  const now = ctx.now()
-  if (anyDue(ctx, now)) transaction(ctx.db, bookDueOutputs).immediate(ctx.db, now)
+/** Every output that has fallen due; the ledger books it before any balance is used. */
+export const FARM_OUTPUTS: DueBooking = {
+  anyDue: (db, now) =>
+    sql(db, 'SELECT 1 FROM farm_places WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(
+      now,
+    ) !== undefined,
+  book: (db, now) => bookDueOutputs(db, now),
 }
 
 function bookDueOutputs(db: Db, now: number): void {
@@ -160,7 +154,7 @@ interface Sowing {
  * write transaction whose single ledger call refuses it all when the VEX is not there.
  */
 export function joinFarm(ctx: Context, identity: IdentityRow): void {
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   transaction(ctx.db, bookSowing).immediate(ctx.db, {
     uid: identity.uid,
     referrer: identity.referrer_uid,
@@ -290,7 +284,7 @@ interface ViewPlace {
  * list when there is none); a numbered farm answers only to someone who holds a place in it.
  */
 export function farmView(ctx: Context, callerUid: number, id: number): FarmAnswer {
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   const farmId =
     id === 0
       ? (
@@ -348,7 +342,7 @@ export function farmShares(
   limit: number,
   describe: FarmDescriber,
 ): FarmShare[] {
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = sql(
     ctx.db,
     `SELECT p.farm_id AS id, MIN(p.created_at) AS at, MAX(p.next_due_at IS NOT NULL) AS running,
@@ -373,19 +367,19 @@ export function farmShares(
 
 /** The user record's farm figures: everything earned, outputs of the own land and the team's. */
 export function farmFigures(ctx: Context, uid: number): UserFigures {
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   const row = bigSql(
     ctx.db,
-    `SELECT COALESCE(SUM(amount), 0) AS total, COALESCE(SUM(kind = 'out'), 0) AS outs,
+    `SELECT exact_sum(amount) AS total, COALESCE(SUM(kind = 'out'), 0) AS outs,
        COALESCE(SUM(kind = 'team'), 0) AS team_outs,
-       COALESCE(SUM(CASE WHEN kind = 'hang' THEN amount END), 0) AS hang
+       exact_sum(CASE WHEN kind = 'hang' THEN amount END) AS hang
      FROM farm_prizes WHERE uid = ?`,
-  ).get(uid) as { total: bigint; outs: bigint; team_outs: bigint; hang: bigint }
+  ).get(uid) as { total: string; outs: bigint; team_outs: bigint; hang: string }
   return {
-    farm_total_prize: formatAmount(row.total),
+    farm_total_prize: formatAmount(BigInt(row.total)),
     outs: Number(row.outs),
     team_outs: Number(row.team_outs),
-    hang_prize: formatAmount(row.hang),
+    hang_prize: formatAmount(BigInt(row.hang)),
   }
 }
 
@@ -397,7 +391,7 @@ export function farmPrizePage(
   limit: number,
   describe: FarmDescriber,
 ): RewardRecord[] {
-  accrueFarm(ctx)
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT kind, amount, memo, created_at FROM farm_prizes WHERE uid = ?

@@ -81,7 +81,7 @@ function placeOrder(db: Db, buyer: IdentityRow, { machineId, order }: OrderInput
     `SELECT ${MACHINE_COLUMNS}, days FROM machines WHERE id = ? AND on_sale = 1`,
   ).get(machineId) as (MachineRow & { days: bigint }) | undefined
   if (!machine) throw missing('machine_missing')
-  const balances = balancesOf(db, buyer.uid)
+  const balances = balancesOf(db, buyer.uid, now)
   if ((balances.get('qx')?.available ?? 0n) < machine.price) throw refuse('machine_qx_low')
   if (machine.jw > 0n && (balances.get('jw')?.available ?? 0n) < machine.jw) throw refuse('machine_jw_low')
 

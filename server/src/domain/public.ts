@@ -11,7 +11,7 @@ import { bigSql, sql } from '../db/statements'
 import type { Context } from './context'
 import { missing } from './errors'
 import type { IdentityRow } from './identity'
-import type { Balance } from './ledger'
+import { bookDue, type Balance } from './ledger'
 import { formatAmount, valueAt } from './money'
 
 /** Times are shown as the platform's users read them, in China Standard Time. */
@@ -50,6 +50,7 @@ export function currencySummary(
   ctx: Context,
   identity: Pick<IdentityRow, 'uid' | 'vex_one_address'> | null,
 ): IndexData {
+  if (identity) bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT c.code, c.name, c.available, c.cny_price_minor,

@@ -41,10 +41,10 @@ export function teamFigures(ctx: Context, uid: number): TeamFigures {
 export function teamConsensus(ctx: Context, uid: number): bigint {
   const row = bigSql(
     ctx.db,
-    `${TEAM} SELECT COALESCE(SUM(amount), 0) AS total FROM pledges
+    `${TEAM} SELECT exact_sum(amount) AS total FROM pledges
      WHERE product = 'pool' AND next_due_at IS NOT NULL AND (uid = ? OR uid IN (SELECT uid FROM team))`,
-  ).get(uid, uid) as { total: bigint }
-  return row.total
+  ).get(uid, uid) as { total: string }
+  return BigInt(row.total)
 }
 
 /**
@@ -89,10 +89,11 @@ export function machineFigures(ctx: Context, uid: number): MachineFigures {
        SELECT uid, uid FROM identities WHERE referrer_uid = ?
        UNION ALL SELECT b.root, i.uid FROM identities i JOIN branch b ON i.referrer_uid = b.uid
      )
-     SELECT COALESCE(SUM(o.price), 0) AS total FROM branch b
+     SELECT exact_sum(o.price) AS total FROM branch b
      LEFT JOIN machine_orders o ON o.uid = b.uid GROUP BY b.root`,
-  ).all(uid) as { total: bigint }[]
-  const total = branches.reduce((sum, branch) => sum + branch.total, 0n)
-  const largest = branches.reduce((max, branch) => (branch.total > max ? branch.total : max), 0n)
+  ).all(uid) as { total: string }[]
+  const totals = branches.map((branch) => BigInt(branch.total))
+  const total = totals.reduce((sum, branch) => sum + branch, 0n)
+  const largest = totals.reduce((max, branch) => (branch > max ? branch : max), 0n)
   return { machine_team: formatAmount(total), machineSmall: formatAmount(total - largest) }
 }

@@ -106,7 +106,7 @@ function referencePrice(ctx: Context, coin: TradeCoin): bigint {
 
 /** What the publishing screen shows for a coin: the caller's available coins, the reference price, the range. */
 export function publishSettings(ctx: Context, uid: number, coin: TradeCoin): PublishSettings {
-  const balance = balancesOf(ctx.db, uid).get(coin)
+  const balance = balancesOf(ctx.db, uid, ctx.now()).get(coin)
   return {
     money: formatAmount(balance?.available ?? 0n),
     price: formatAmount(referencePrice(ctx, coin)),

@@ -15,7 +15,7 @@ import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
 import { checkPayPassword, identityByUid, type IdentityRow } from './identity'
-import { applyLedger, balancesOf } from './ledger'
+import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
 
@@ -67,22 +67,27 @@ export function coinSummary(ctx: Context, identity: IdentityRow, code: string): 
     name: currency.name,
     code: currency.code,
     cny_rate: formatAmount(currency.cny_price_minor),
-    moneys: moneysOf(balancesOf(ctx.db, identity.uid).get(currency.code), currency.cny_price_minor),
+    moneys: moneysOf(
+      balancesOf(ctx.db, identity.uid, ctx.now()).get(currency.code),
+      currency.cny_price_minor,
+    ),
   }
 }
 
 const signed = (minor: bigint): string => (minor > 0n ? `+${formatAmount(minor)}` : formatAmount(minor))
 
+/** Moves between the available and frozen parts of a balance are neither in nor out. */
 const LEDGER_FILTERS: Record<number, string> = {
   0: '',
-  1: 'AND delta > 0',
-  2: 'AND delta < 0',
+  1: 'AND delta > 0 AND moved = 0',
+  2: 'AND delta < 0 AND moved = 0',
 }
 
-/** The caller's changes of one currency, newest first; `type` 1 keeps money in, 2 money out. */
+/** The caller's changes of one currency, newest first; `type` 1 keeps what came in, 2 what went out. */
 export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, describe: Describer): LedgerRow[] {
   const currency = currencyRow(ctx, query.currency)
   const filter = LEDGER_FILTERS[query.type] ?? ''
+  bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
     `SELECT id, bucket, delta, kind, memo, hash, created_at FROM ledger
@@ -158,9 +163,9 @@ export function financePage(
 export function burntTotal(ctx: Context, uid: number): string {
   const { burnt } = bigSql(
     ctx.db,
-    'SELECT COALESCE(SUM(-delta), 0) AS burnt FROM ledger WHERE uid = ? AND currency = ? AND kind = ?',
-  ).get(uid, BURN_CURRENCY, BURN_KIND) as { burnt: bigint }
-  return formatAmount(burnt)
+    'SELECT exact_sum(-delta) AS burnt FROM ledger WHERE uid = ? AND currency = ? AND kind = ?',
+  ).get(uid, BURN_CURRENCY, BURN_KIND) as { burnt: string }
+  return formatAmount(BigInt(burnt))
 }
 
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/
@@ -185,6 +190,7 @@ export async function transfer(ctx: Context, sender: IdentityRow, input: Transfe
   const recipient = recipientOf(ctx, input.account, input.coin)
   if (!recipient) throw refuse('account_unknown')
   if (recipient.uid === sender.uid) throw refuse('transfer_self')
+  checkWithinCap(ctx.db, amount)
   await checkPayPassword(ctx, sender, input.paypassword)
   const hash = newHash()
   applyLedger(

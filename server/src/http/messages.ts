@@ -56,6 +56,15 @@ const messages = {
   ],
   upload_too_large: ['图片不能超过{size}', 'Pictures may be at most {size}'],
   balance_low: ['余额不足', 'Insufficient balance'],
+  amount_over_cap: ['金额超过单笔上限{cap}', 'The amount is above the limit of {cap}'],
+  balance_over_cap: ['超过余额上限{cap}，无法入账', 'This would take the balance above its limit of {cap}'],
+  exchange_over_cap: ['兑换所得超过单笔上限{cap}', 'The amount received would be above the limit of {cap}'],
+  conversion_places: ['划转数量最多保留{places}位小数', 'The amount may have at most {places} decimals'],
+  pledge_below_min: ['质押数量不能少于{min}', 'A pledge must be at least {min}'],
+  pledges_too_many: [
+    '进行中的质押已达{max}笔，请待到期后再质押',
+    'You already have {max} pledges running; pledge again once one ends',
+  ],
   paypassword_unset: ['请先设置交易密码', 'Set a transaction password first'],
   paypassword_wrong: ['交易密码错误，还可尝试{left}次', 'Wrong transaction password, {left} attempts left'],
   paypassword_locked: [

@@ -48,6 +48,7 @@ function measure(
 ): (Omit<ImageKind, 'width' | 'height'> & { size: { width: number; height: number } | null }) | null {
   if (
     startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) &&
+    data.length >= 24 &&
     data.toString('ascii', 12, 16) === 'IHDR'
   ) {
     return {

@@ -17,6 +17,11 @@ export interface ExchangeDirection {
    * ledger's own) shows the product as it is.
    */
   places: 2 | 8
+  /**
+   * A conversion moves the amount as it is: an amount with more decimals than `places` is refused
+   * before the prompt (the server refuses it too), never cut.
+   */
+  exact?: true
   /** The rate line around the rate; none for a direction without one. */
   rateLine?: { before: string; after: string; places?: 2 }
 }
@@ -93,8 +98,8 @@ export const members: Members<ExchangeMember> = {
     from: VEX1,
     to: VEX1_STAR,
     directions: [
-      { from: 'vexone_star', to: 'vex_one', places: 8 },
-      { from: 'vex_one', to: 'vexone_star', places: 2 },
+      { from: 'vexone_star', to: 'vex_one', places: 8, exact: true },
+      { from: 'vex_one', to: 'vexone_star', places: 2, exact: true },
     ],
     feeLabel: null,
     placeholder: '划转数量',
@@ -121,6 +126,19 @@ export function initialRates(member: ExchangeMember): ExchangeRates {
 
 /** Plain decimal text as the server reads amounts: what else is typed receives nothing. */
 const AMOUNT = /^(0|[1-9]\d{0,10})(\.\d{1,8})?$/
+
+/** The places an amount is refused beyond, for a conversion given more decimals than it keeps; else null. */
+export function refusedPlaces(
+  member: ExchangeMember,
+  from: CurrencyCode,
+  to: CurrencyCode,
+  amount: string,
+): number | null {
+  const direction = member.directions.find((entry) => entry.from === from && entry.to === to)
+  if (!direction?.exact) return null
+  const decimals = /\.(\d+)$/.exec(amount)?.[1]?.length ?? 0
+  return decimals > direction.places ? direction.places : null
+}
 
 export interface Derived {
   /** The received amount (`afterNumber`). */

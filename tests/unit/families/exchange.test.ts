@@ -284,6 +284,20 @@ describe('submitting an exchange', () => {
     expect(server.requests.filter((sent) => sent.path === 'exchange')).toEqual([])
   })
 
+  it.each<[RouteUrl, string, string[], boolean]>([
+    ['/pages/vexonestar/transfer', '1.009', ['划转数量最多保留2位小数'], false],
+    ['/pages/vexonestar/transfer', '1.01', [], true],
+    ['/pages/vex/exchange', '1.009', [], true],
+  ])('%s with %j says %j before the prompt, the prompt open: %s', async (url, amount, said, opened) => {
+    const server = routes()
+    const screen = await mountMember(url)
+    await screen.find('[data-test="exchange-number"]').setValue(amount)
+    await screen.find('form').trigger('submit')
+    expect(toasts).toEqual(said)
+    expect(prompt(screen).showPassword).toBe(opened)
+    expect(server.requests.filter((sent) => sent.path === 'exchange')).toEqual([])
+  })
+
   it('sends the pair and the amount as typed with its key, and lands on the ledger given away', async () => {
     const server = routes({ exchange: ok(null, '划转成功') })
     const screen = await mountMember('/pages/vexonestar/transfer')
