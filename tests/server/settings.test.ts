@@ -15,7 +15,12 @@ describe('settings', () => {
       pepperKey: '',
       sandboxRemote: false,
       vexExchange: true,
-      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
+      limits: {
+        uploadsPerMinute: 10,
+        uploadDailyBytes: 50 * 1024 * 1024,
+        tradePaySeconds: 900,
+        tradeReleaseSeconds: 24 * 3600,
+      },
     })
   })
 
@@ -32,6 +37,7 @@ describe('settings', () => {
       VEXWALLET_UPLOAD_DAILY_MB: '20',
       VEXWALLET_VEX_EXCHANGE: 'off',
       VEXWALLET_TRADE_PAY_MINUTES: '30',
+      VEXWALLET_TRADE_RELEASE_HOURS: '6',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -42,7 +48,12 @@ describe('settings', () => {
       mnemonicKey: 'ab'.repeat(32),
       sandboxRemote: true,
       vexExchange: false,
-      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
+      limits: {
+        uploadsPerMinute: 4,
+        uploadDailyBytes: 20 * 1024 * 1024,
+        tradePaySeconds: 1800,
+        tradeReleaseSeconds: 6 * 3600,
+      },
     })
   })
 
@@ -57,6 +68,7 @@ describe('settings', () => {
       /VEXWALLET_UPLOAD_DAILY_MB/,
     ],
     ['a payment time of zero', { VEXWALLET_TRADE_PAY_MINUTES: '0' }, /VEXWALLET_TRADE_PAY_MINUTES/],
+    ['a release time in days', { VEXWALLET_TRADE_RELEASE_HOURS: '1d' }, /VEXWALLET_TRADE_RELEASE_HOURS/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

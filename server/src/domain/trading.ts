@@ -29,6 +29,7 @@ export const TRADE_COINS = ['vex', 'usdt'] as const satisfies readonly TradeCoin
 
 /** A price may stray this many ten-thousandths from the reference price either way. */
 const PRICE_RANGE_BASIS = 1000n
+const CHINA_OFFSET = 8 * 3600
 const BASIS = 10_000n
 
 /** Offer states: open, every coin taken, withdrawn by its owner. */
@@ -277,9 +278,9 @@ export function receivingAccountsOf(ctx: Context, uid: number): StoredPayee[] {
   })
 }
 
-/** An order number: the day, the time and six random digits. */
+/** An order number: the day and the time in China time, as every time is shown, and six random digits. */
 function orderNumber(now: number): string {
-  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = new Date((now + CHINA_OFFSET) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `T${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
@@ -291,12 +292,22 @@ interface TakeInput {
   paySeconds: number
 }
 
+/** Identities of one account are one person: trading between them would be with oneself. */
+function sameAccount(db: Db, one: number, other: number): boolean {
+  const row = sql(
+    db,
+    `SELECT COUNT(DISTINCT account_id) AS accounts FROM identities WHERE uid IN (?, ?)`,
+  ).get(one, other) as { accounts: number }
+  return row.accounts === 1
+}
+
 function takeIn(db: Db, ctx: Context, input: TakeInput): number {
   const offer = bigSql(db, 'SELECT * FROM offers WHERE id = ?').get(input.offerId) as OfferRow | undefined
   if (!offer) throw missing('offer_missing')
   if (offer.status !== BigInt(OPEN)) throw refuse('offer_closed')
   const publisher = Number(offer.uid)
   if (publisher === input.taker) throw refuse('offer_own')
+  if (sameAccount(db, publisher, input.taker)) throw refuse('trade_same_account')
   // The last coins of an offer may be fewer than its lower limit; they can still be taken.
   const lowest = offer.re_number < offer.limit_start ? offer.re_number : offer.limit_start
   if (input.number < lowest || input.number > offer.limit_end) {
@@ -389,7 +400,12 @@ interface OrderRow {
 const timeText = (seconds: bigint): string => (seconds > 0n ? displayTime(Number(seconds)) : '')
 
 /** One trade order as either of its two sides sees it; anybody else is told it does not exist. */
-export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe: TradeDescriber): TradeOrder {
+export function tradeOrderOf(
+  ctx: Context,
+  viewer: number,
+  id: number,
+  describe: TradeDescriber,
+): Omit<TradeOrder, 'appeal'> {
   const row = bigSql(
     ctx.db,
     `SELECT t.*, c.name AS coin_name FROM trade_orders t JOIN currencies c ON c.code = t.currency
@@ -397,11 +413,14 @@ export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe:
   ).get(id, viewer, viewer) as OrderRow | undefined
   if (!row) throw missing('trade_order_missing')
   const buying = Number(row.buyer_uid) === viewer
-  const counterpart = sql(ctx.db, 'SELECT username, avatar, mobile FROM identities WHERE uid = ?').get(
+  const counterpart = sql(ctx.db, 'SELECT username, avatar FROM identities WHERE uid = ?').get(
     Number(buying ? row.seller_uid : row.buyer_uid),
-  ) as { username: string; avatar: string; mobile: string | null }
+  ) as { username: string; avatar: string }
   const status = Number(row.status)
   const stored = JSON.parse(row.payee_accounts) as StoredPayee[]
+  // The contact number the seller gave with the accounts this order is paid to, never a login
+  // mobile (that recovers the account); the buyer's side has no such account in the order.
+  const contact = buying ? (stored.find((account) => account.value.phone)?.value.phone ?? '') : ''
   return {
     id: Number(row.id),
     sn: row.sn,
@@ -422,7 +441,7 @@ export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe:
     rmember: {
       avatar: avatarOf(counterpart),
       username: counterpart.username,
-      phone: counterpart.mobile ?? '',
+      phone: contact,
     },
   }
 }

@@ -113,6 +113,7 @@ const order: TradeOrder = {
   ],
   curPay: 0,
   rmember: { avatar: '', username: 'vx10000001', phone: '13800000001' },
+  appeal: null,
 }
 
 const orderInfo = (requests: RecordedRequest[]) =>
