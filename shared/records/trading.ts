@@ -11,6 +11,8 @@ export type TradeCoin = 'vex' | 'usdt'
 
 export interface Offer {
   id: number
+  /** Published by the caller's own account (any of its identities): it cannot be taken. */
+  mine: boolean
   type: OfferType
   type_text?: string
   username: string

@@ -239,6 +239,8 @@ const en: Catalogue = {
   withdraw_tips: 'Withdrawal notes',
   // A number change needs a number to change from.
   mobile_unbound: 'This identity has no mobile number',
+  // Marks an offer of one's own account in the trading hall.
+  offer_mine: 'Mine',
 }
 
 export default en

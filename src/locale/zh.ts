@@ -236,6 +236,8 @@ const zh = {
   withdraw_tips: '提币须知',
   // A number change needs a number to change from.
   mobile_unbound: '当前身份未绑定手机号',
+  // Marks an offer of one's own account in the trading hall.
+  offer_mine: '我的',
 }
 
 export type MessageKey = keyof typeof zh

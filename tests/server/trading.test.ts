@@ -305,6 +305,11 @@ describe('taking an offer', () => {
     expect((await push(server, phones.alice, { type })).body.code).toBe(0)
     const offer = (await hallRows(server, phones.alice, `currency=vex&type=${type}`))[0]!
     const twin = await registerIdentity(server, 'alice-twin', 'twin-pass-1', phones.alice)
+    // The hall marks the offers of one's own account, whichever identity reads it.
+    const query = `currency=vex&type=${type}`
+    expect(offer.mine).toBe(true)
+    expect((await hallRows(server, twin.token, query))[0]?.mine).toBe(true)
+    expect((await hallRows(server, phones.bob, query))[0]?.mine).toBe(false)
     const taken = await take(server, twin.token, { tid: offer.id, number: '10' })
     expect(taken.body.msg).toBe('不能与自己交易')
     expect(books(server).orders).toBe(0)

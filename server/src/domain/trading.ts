@@ -65,6 +65,7 @@ interface OfferRow {
 }
 
 interface PublisherColumns {
+  account_id: bigint
   username: string
   avatar: string
   coin_name: string
@@ -115,10 +116,15 @@ export function publishSettings(ctx: Context, uid: number, coin: TradeCoin): Pub
   }
 }
 
-function offerRecord(row: OfferRow & PublisherColumns, describe: TradeDescriber): Offer {
+function offerRecord(
+  row: OfferRow & PublisherColumns,
+  describe: TradeDescriber,
+  viewerAccount: bigint,
+): Offer {
   const type = Number(row.type) as OfferType
   return {
     id: Number(row.id),
+    mine: row.account_id === viewerAccount,
     type,
     type_text: describe.offerType(type),
     username: row.username,
@@ -134,7 +140,7 @@ function offerRecord(row: OfferRow & PublisherColumns, describe: TradeDescriber)
 }
 
 const OFFER_COLUMNS = `o.id, o.uid, o.type, o.currency, o.number, o.re_number, o.price, o.limit_start,
-  o.limit_end, o.status, i.username, i.avatar, c.name AS coin_name, i.alipay_image_id,
+  o.limit_end, o.status, i.account_id, i.username, i.avatar, c.name AS coin_name, i.alipay_image_id,
   i.wechat_image_id, i.bank_account
   FROM offers o JOIN identities i ON i.uid = o.uid JOIN currencies c ON c.code = o.currency`
 
@@ -144,6 +150,7 @@ const OFFER_COLUMNS = `o.id, o.uid, o.type, o.currency, o.number, o.re_number, o
  */
 export function hallPage(
   ctx: Context,
+  viewer: IdentityRow,
   query: OfferQuery & { currency: TradeCoin },
   describe: TradeDescriber,
 ) {
@@ -154,16 +161,16 @@ export function hallPage(
      WHERE o.currency = ? AND o.type = ? AND o.status = ${OPEN} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(query.currency, query.type, query.limit, (query.page - 1) * query.limit) as (OfferRow &
     PublisherColumns)[]
-  return rows.map((row) => offerRecord(row, describe))
+  return rows.map((row) => offerRecord(row, describe, BigInt(viewer.account_id)))
 }
 
 /** The caller's open offers, newest first: the ones that can still be withdrawn. */
-export function myOffersPage(ctx: Context, uid: number, query: PageQuery, describe: TradeDescriber) {
+export function myOffersPage(ctx: Context, viewer: IdentityRow, query: PageQuery, describe: TradeDescriber) {
   const rows = bigSql(
     ctx.db,
     `SELECT ${OFFER_COLUMNS} WHERE o.uid = ? AND o.status = ${OPEN} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, query.limit, (query.page - 1) * query.limit) as (OfferRow & PublisherColumns)[]
-  return rows.map((row) => offerRecord(row, describe))
+  ).all(viewer.uid, query.limit, (query.page - 1) * query.limit) as (OfferRow & PublisherColumns)[]
+  return rows.map((row) => offerRecord(row, describe, BigInt(viewer.account_id)))
 }
 
 const freezing = (uid: number, currency: string, amount: bigint, kind: TradeLedgerKind, ref: string) => {
