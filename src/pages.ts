@@ -131,7 +131,7 @@ const table = [
   ['pages/user/transactions', '我的发布', ['pull', 'ready', 'login']],
   ['pages/transaction/orders', '交易订单', ['pull', 'ready', 'login']],
   // Checks its route's id before the login, so it keeps its own login check.
-  ['pages/transaction/orderDetail', '订单详情', ['ready']],
+  ['pages/transaction/orderDetail', '订单详情', ['pull', 'ready']],
   ['pages/user/ashcan', '垃圾桶', ['ready', 'login']],
   ['pages/vexonestar/transfer', '划转', ['login'], { family: 'exchange', member: 'vexone_star' }],
   ['pages/machine/index', '购物', ['tab', 'exit', 'own', 'pull', 'login']],

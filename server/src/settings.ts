@@ -26,7 +26,7 @@ export interface Settings {
   pepperKey: string
   /** The /sandbox/ endpoints answer callers other than this machine. */
   sandboxRemote: boolean
-  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds'>
+  limits: Pick<Limits, 'uploadsPerMinute' | 'uploadDailyBytes' | 'tradePaySeconds' | 'tradeReleaseSeconds'>
   earning: EarningTerms
   money: MoneyRules
 }
@@ -128,6 +128,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env.VEXWALLET_TRADE_PAY_MINUTES,
           DEFAULT_LIMITS.tradePaySeconds / 60,
         ) * 60,
+      tradeReleaseSeconds:
+        count(
+          'VEXWALLET_TRADE_RELEASE_HOURS',
+          env.VEXWALLET_TRADE_RELEASE_HOURS,
+          DEFAULT_LIMITS.tradeReleaseSeconds / 3600,
+        ) * 3600,
     },
     earning: {
       pool: {

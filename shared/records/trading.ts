@@ -11,6 +11,8 @@ export type TradeCoin = 'vex' | 'usdt'
 
 export interface Offer {
   id: number
+  /** Published by the caller's own account (any of its identities): it cannot be taken. */
+  mine: boolean
   type: OfferType
   type_text?: string
   username: string
@@ -114,7 +116,28 @@ export interface TradeOrder {
   count_down: number
   payments: PayeeAccount[]
   curPay: number
+  /** The contact phone of the receiving account the order is paid to; empty when it has none. */
   rmember: { avatar: string; username: string; phone: string }
+  /** The order's latest appeal; null when it has none. */
+  appeal: TradeAppeal | null
+}
+
+/** 0 open, 1 closed (the order ended by itself), 2 decided for the buyer, 3 decided for the seller. */
+export type TradeAppealStatus = 0 | 1 | 2 | 3
+
+export interface TradeAppeal {
+  /** What the platform's support decides it by. */
+  id: number
+  status: TradeAppealStatus
+  status_text: string
+  /** The decision's note; empty while undecided. */
+  note: string
+}
+
+/** The platform's decision of an appeal: for the buyer releases the coins, for the seller cancels. */
+export type AppealDecisionParams = {
+  for: 'buyer' | 'seller'
+  note: string
 }
 
 export type OrderActionParams = {

@@ -240,6 +240,16 @@ const en: Catalogue = {
   withdraw_tips: 'Withdrawal notes',
   // A number change needs a number to change from.
   mobile_unbound: 'This identity has no mobile number',
+  // Marks an offer of one's own account in the trading hall.
+  offer_mine: 'Mine',
+  // Order detail: the appeal's outcome, and what a seller checks before releasing the coins.
+  appeal_state: 'Appeal',
+  appeal_note: 'Decision note',
+  release_check_arrived:
+    'I have logged in to my own receiving account and seen this money arrive (screenshots and text messages can be faked)',
+  release_check_amount: 'The amount received equals the sum to pay, {total}',
+  release_check_payer: "The money was paid by this order's buyer, not by someone else",
+  release_back: 'Check again',
 }
 
 export default en

@@ -237,6 +237,15 @@ const zh = {
   withdraw_tips: '提币须知',
   // A number change needs a number to change from.
   mobile_unbound: '当前身份未绑定手机号',
+  // Marks an offer of one's own account in the trading hall.
+  offer_mine: '我的',
+  // Order detail: the appeal's outcome, and what a seller checks before releasing the coins.
+  appeal_state: '申诉状态',
+  appeal_note: '处理说明',
+  release_check_arrived: '我已登录自己的收款账户，亲眼看到这笔款项到账（截图和短信都可能是伪造的）',
+  release_check_amount: '到账金额与打款金额 {total} 一致',
+  release_check_payer: '款项由本订单的买家本人付出，不是他人代付',
+  release_back: '再核对一下',
 }
 
 export type MessageKey = keyof typeof zh

@@ -21,7 +21,9 @@ export const Sub = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (
 export const Mul = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (x, y) => x.times(y))
 export const Div = (a: DecimalInput, b: DecimalInput): number => compute(a, b, (x, y) => x.div(y))
 
-type Rounding = 'down' | 'up'
+type Rounding = 'down' | 'up' | 'halfUp'
+
+const BIG_ROUNDING = { down: Big.roundDown, up: Big.roundUp, halfUp: Big.roundHalfUp } as const
 
 /**
  * `op` of two decimals cut to `places` decimals in the direction given, as plain text without
@@ -35,9 +37,7 @@ function rounded(
   op: (x: Big, y: Big) => Big,
 ): string {
   try {
-    return op(new Big(a), new Big(b))
-      .round(places, rounding === 'down' ? Big.roundDown : Big.roundUp)
-      .toFixed()
+    return op(new Big(a), new Big(b)).round(places, BIG_ROUNDING[rounding]).toFixed()
   } catch {
     return '0'
   }
@@ -47,6 +47,9 @@ export const MulDown = (a: DecimalInput, b: DecimalInput, places: number): strin
   rounded(a, b, places, 'down', (x, y) => x.times(y))
 export const MulUp = (a: DecimalInput, b: DecimalInput, places: number): string =>
   rounded(a, b, places, 'up', (x, y) => x.times(y))
+/** Half up, as a deal's total is rounded to the fen. */
+export const MulHalfUp = (a: DecimalInput, b: DecimalInput, places: number): string =>
+  rounded(a, b, places, 'halfUp', (x, y) => x.times(y))
 export const DivUp = (a: DecimalInput, b: DecimalInput, places: number): string =>
   rounded(a, b, places, 'up', (x, y) => x.div(y))
 

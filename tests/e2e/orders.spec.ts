@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import type { CoinSummary, CreatedOrder, LedgerRow, Offer } from '@shared/records'
+import type { CoinSummary, CreatedOrder, LedgerRow, Offer, TradeOrder } from '@shared/records'
 import { Canvas } from '../../server/src/images/canvas'
 import { expectAccessible } from './support/axe'
 import {
@@ -111,22 +111,35 @@ ownSandboxTest(
     ])
     await expect(buyerDetail.getByRole('timer')).toHaveText(/^1[45]:\d\d$/)
     await expectAccessible(bob.page, 'an unpaid order of the buyer')
+
+    // The seller opens the order while it is unpaid and stays on it.
+    const sellerList = await openOrders(alice.page)
+    await sellerList.getByRole('tab', { name: '出售单' }).tap()
+    const row = sellerList.locator('[data-test="trade-order"]').filter({ hasText: sn })
+    await expect(row.locator('[data-test="trade-order-who"]')).toHaveText(`买家：${bob.identity.username}`)
+    await expect(row.locator('[data-test="trade-order-status"]')).toHaveText('待付款')
+    const sellerDetail = await openFromList(alice.page, sellerList, '出售单', sn)
+    await expect(sellerDetail.locator('[data-test="detail-status"]')).toHaveText('待付款')
+
     await buyerDetail.getByRole('button', { name: '我已付款' }).tap()
     await answerQuestion(bob.page, '您确定您已付款吗？如恶意点击付款可能会导致对方投诉！')
     await expectToast(bob.page, '已标记付款，请等待对方确认')
     await expect(buyerDetail.locator('[data-test="detail-status"]')).toHaveText('已付款')
     await expect(buyerDetail.getByRole('timer')).toHaveCount(0)
 
-    // The seller finds it paid among the sell orders and confirms.
-    const sellerList = await openOrders(alice.page)
-    await sellerList.getByRole('tab', { name: '出售单' }).tap()
-    const row = sellerList.locator('[data-test="trade-order"]').filter({ hasText: sn })
-    await expect(row.locator('[data-test="trade-order-who"]')).toHaveText(`买家：${bob.identity.username}`)
-    await expect(row.locator('[data-test="trade-order-status"]')).toHaveText('已付款')
-    const sellerDetail = await openFromList(alice.page, sellerList, '出售单', sn)
+    // The seller's screen learns of the payment by itself, and releases after the checklist.
+    await expect(sellerDetail.locator('[data-test="detail-status"]')).toHaveText('已付款', {
+      timeout: 15_000,
+    })
     const before = { seller: await seller.vex(), buyer: await buyer.vex() }
     await sellerDetail.getByRole('button', { name: '确认付款' }).tap()
-    await answerQuestion(alice.page, '您确定对方已付款吗？如果未付款点击后会有资金损失！')
+    const checklist = alice.page.getByRole('dialog', { name: '确认付款' })
+    await expect(checklist).toContainText('您确定对方已付款吗？如果未付款点击后会有资金损失！')
+    const release = checklist.getByRole('button', { name: '确认付款' })
+    await expect(release).toBeDisabled()
+    for (const check of await checklist.getByRole('checkbox').all()) await check.tap()
+    await expectAccessible(alice.page, 'the release checklist')
+    await release.tap()
     await expectToast(alice.page, '交易完成')
     await expect(sellerDetail.locator('[data-test="detail-status"]')).toHaveText('已完成')
     await expect(sellerDetail.locator('[data-test="detail-done-time"]')).toBeVisible()
@@ -174,12 +187,18 @@ ownSandboxTest(
     await expectToast(bob.page, '申诉已提交')
     await expect(popup).toBeHidden()
     await expect(appealed.locator('[data-test="detail-status"]')).toHaveText('申诉中')
-    expect(
-      await seller.get<{ statustext: string; status: number }>(`transaction/order/${second.id}`),
-    ).toMatchObject({
-      status: 2,
-      statustext: '申诉中',
+    await expect(appealed.locator('[data-test="detail-appeal"]')).toContainText('申诉处理中')
+    const pending = await seller.get<TradeOrder>(`transaction/order/${second.id}`)
+    expect(pending).toMatchObject({ status: 2, statustext: '申诉中', appeal: { status: 0 } })
+
+    // Support decides for the buyer; the buyer's open screen shows the outcome and its note.
+    const decided = await request.post(`/sandbox/appeals/${pending.appeal!.id}/decide`, {
+      data: { for: 'buyer', note: '已核实银行流水' },
     })
+    expect(((await decided.json()) as { code: number }).code).toBe(0)
+    await expect(appealed.locator('[data-test="detail-status"]')).toHaveText('已完成', { timeout: 15_000 })
+    await expect(appealed.locator('[data-test="detail-appeal"]')).toContainText('申诉已裁决：币已放行给买家')
+    await expect(appealed.locator('[data-test="detail-appeal-note"]')).toContainText('已核实银行流水')
   },
 )
 

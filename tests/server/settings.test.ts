@@ -15,7 +15,12 @@ describe('settings', () => {
       pepperKey: '',
       sandboxRemote: false,
       vexExchange: true,
-      limits: { uploadsPerMinute: 10, uploadDailyBytes: 50 * 1024 * 1024, tradePaySeconds: 900 },
+      limits: {
+        uploadsPerMinute: 10,
+        uploadDailyBytes: 50 * 1024 * 1024,
+        tradePaySeconds: 900,
+        tradeReleaseSeconds: 24 * 3600,
+      },
       money: { balanceCap: 10n ** 17n, minPledge: 100_000_000n, openPledges: 100 },
     })
   })
@@ -36,6 +41,7 @@ describe('settings', () => {
       VEXWALLET_BALANCE_CAP: '5000',
       VEXWALLET_MIN_PLEDGE: '0.5',
       VEXWALLET_OPEN_PLEDGES: '3',
+      VEXWALLET_TRADE_RELEASE_HOURS: '6',
     })
     expect(settings).toMatchObject({
       port: 18080,
@@ -46,7 +52,12 @@ describe('settings', () => {
       mnemonicKey: 'ab'.repeat(32),
       sandboxRemote: true,
       vexExchange: false,
-      limits: { uploadsPerMinute: 4, uploadDailyBytes: 20 * 1024 * 1024, tradePaySeconds: 1800 },
+      limits: {
+        uploadsPerMinute: 4,
+        uploadDailyBytes: 20 * 1024 * 1024,
+        tradePaySeconds: 1800,
+        tradeReleaseSeconds: 6 * 3600,
+      },
       money: { balanceCap: 500_000_000_000n, minPledge: 50_000_000n, openPledges: 3 },
     })
   })
@@ -70,6 +81,7 @@ describe('settings', () => {
     ],
     ['a minimum pledge of zero', { VEXWALLET_MIN_PLEDGE: '0' }, /VEXWALLET_MIN_PLEDGE/],
     ['no open pledges at all', { VEXWALLET_OPEN_PLEDGES: '0' }, /VEXWALLET_OPEN_PLEDGES/],
+    ['a release time in days', { VEXWALLET_TRADE_RELEASE_HOURS: '1d' }, /VEXWALLET_TRADE_RELEASE_HOURS/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

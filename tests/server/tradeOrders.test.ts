@@ -9,6 +9,7 @@ import { registerIdentity, restore, sha1, startTestServer, type TestServer } fro
 
 const [alice, bob] = demoIdentities()
 const PAY_SECONDS = 600
+const RELEASE_SECONDS = 3600
 const SIDE = '您在该订单中无权执行此操作'
 const STATE_TEXT = '订单状态已变化，请刷新后查看'
 
@@ -51,6 +52,21 @@ const act = (token: string, id: number, type: string, headers?: Record<string, s
 
 const orderOf = async (token: string, id: number) =>
   (await server.get<TradeOrder>(`/api/transaction/order/${id}`, token)).body.data
+
+/** A time as the appeal's picker writes it, in China time: "Y-M-D H:m". */
+function pickerTime(seconds: number): string {
+  const at = new Date((seconds + 8 * 3600) * 1000)
+  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()} ${at.getUTCHours()}:${at.getUTCMinutes()}`
+}
+
+/**
+ * A payment time the minutes given after the order was made (the sandbox clock may run ahead of
+ * the test's own), as the appeal's picker writes it.
+ */
+async function paidAt(id: number, minutes = 0): Promise<string> {
+  const made = (await orderOf(buyer, id)).create_time
+  return pickerTime(Date.parse(`${made.replace(' ', 'T')}:00+08:00`) / 1000 + minutes * 60)
+}
 
 const vex = async (token: string) =>
   (await server.get<CoinSummary>('/api/wallet/coin/vex', token)).body.data.moneys
@@ -113,7 +129,12 @@ function books() {
 beforeAll(async () => {
   server = await startTestServer({
     now: () => clock.now,
-    limits: { tradePaySeconds: PAY_SECONDS, uploadsPerMinute: 1000, loginPerIdentity: 1000 },
+    limits: {
+      tradePaySeconds: PAY_SECONDS,
+      tradeReleaseSeconds: RELEASE_SECONDS,
+      uploadsPerMinute: 1000,
+      loginPerIdentity: 1000,
+    },
   })
   seller = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token
   buyer = (await restore(server, bob.mnemonic, bob.nickname, bob.password)).body.data.token
@@ -155,6 +176,38 @@ describe('reading an order', () => {
     const list = await server.get<TradeOrderRow[]>('/api/transaction/orders?type=0&page=1&limit=10', stranger)
     expect(list.body.data).toEqual([])
     expect((await orderOf(buyer, id)).status).toBe(1)
+  })
+})
+
+describe('the counterpart’s contact', () => {
+  it('is the phone of the receiving account the order is paid to, never a login mobile', async () => {
+    const qrcode = await uploadPicture(buyer)
+    okOf(
+      await server.post(
+        '/api/user/changeAccount',
+        { type: 'wechat', wechat: qrcode, phone: '13912345678', paypassword: sha1(bob.payPassword) },
+        buyer,
+      ),
+    )
+    okOf(
+      await server.post(
+        '/api/transaction/push',
+        { coin: 'vex', type: '0', number: '5', limit_start: '1', limit_end: '5', price: '0.50' },
+        seller,
+      ),
+    )
+    const offer = (await server.get<Offer[]>('/api/user/transactions?page=1&limit=1', seller)).body.data[0]!
+      .id
+    // Bob sells into alice's buy offer: his WeChat account is paid, alice's side has no account here.
+    const id = await takeOf(offer, '2', buyer)
+    expect((await orderOf(seller, id)).rmember).toMatchObject({
+      username: bob.username,
+      phone: '13912345678',
+    })
+    expect((await orderOf(buyer, id)).rmember).toMatchObject({ username: alice.username, phone: '' })
+    // Alice's own sell offers are paid to her bank account, which carries no phone.
+    const sold = await takeOf(await sellOffer('5'))
+    expect((await orderOf(buyer, sold)).rmember.phone).toBe('')
   })
 })
 
@@ -360,7 +413,7 @@ describe('appeals', () => {
     const payerAppeal = {
       oid: id,
       payment: '银行卡',
-      time: '2026-12-24 09:30',
+      time: await paidAt(id),
       proof,
       remark: '已付款对方未确认',
     }
@@ -386,7 +439,7 @@ describe('appeals', () => {
         .prepare('SELECT sn, total, payment, paid_at_text FROM trade_appeals WHERE order_id = ? ORDER BY id')
         .all(id)
       expect(rows).toEqual([
-        { ...(order as object), payment: '银行卡', paid_at_text: '2026-12-24 09:30' },
+        { ...(order as object), payment: '银行卡', paid_at_text: payerAppeal.time },
         // The payee's appeal says nothing of how the money went.
         { ...(order as object), payment: '', paid_at_text: '' },
       ])
@@ -407,12 +460,176 @@ describe('appeals', () => {
       '请选择正确的打款时间',
     ],
     ['an empty text', 'paid', 'buyer', { remark: '  ' }, '请填写申诉内容，最多500字'],
+    ['a method the order is not paid by', 'paid', 'buyer', { payment: '支付宝' }, '请选择打款方式'],
+    ['a time before the order', 'paid', 'buyer', { time: 'before' }, '请选择正确的打款时间'],
+    ['a time to come', 'paid', 'buyer', { time: 'later' }, '请选择正确的打款时间'],
+    ['a day that does not exist', 'paid', 'buyer', { time: '2027-2-30 10:00' }, '请选择正确的打款时间'],
     ['a stranger', 'paid', 'stranger', {}, '订单不存在'],
   ])('refuses %s', async (_case, state, who, change, msg) => {
     const id = await orderIn(state)
     const proof = change.proof === 'seller' ? await uploadPicture(seller) : await uploadPicture(buyer)
-    const body = { oid: id, payment: '银行卡', time: '2026-12-24 09:30', remark: '未确认', ...change, proof }
+    const times: Record<string, string> = { before: await paidAt(id, -1), later: await paidAt(id, 2) }
+    const time = times[String(change.time)] ?? change.time ?? (await paidAt(id))
+    const body = { oid: id, payment: '银行卡', remark: '未确认', ...change, time, proof }
     expect((await appeal(who === 'buyer' ? buyer : stranger, body)).body.msg).toBe(msg)
     expect((await orderOf(buyer, id)).statustext).not.toBe('申诉中')
+  })
+
+  it.each(['Bank card', 'bank'])(
+    'takes the method named “%s”, as another language or the kind',
+    async (payment) => {
+      const id = await orderIn('paid')
+      const body = {
+        oid: id,
+        payment,
+        time: await paidAt(id),
+        proof: await uploadPicture(buyer),
+        remark: '已付',
+      }
+      okOf(await appeal(buyer, body))
+    },
+  )
+})
+
+describe('deciding appeals', () => {
+  const decide = (appeal: number, body: Record<string, unknown>) =>
+    server.post(`/sandbox/appeals/${appeal}/decide`, body)
+
+  /** A paid order with the buyer's appeal open, and that appeal's id. */
+  async function appealed(number = '20'): Promise<{ id: number; offer: number; appeal: number }> {
+    const offer = await sellOffer(number)
+    const id = await takeOf(offer, '2')
+    okOf(await act(buyer, id, 'paided'))
+    const body = {
+      oid: id,
+      payment: '银行卡',
+      time: await paidAt(id),
+      proof: await uploadPicture(buyer),
+      remark: '已付款，卖家不放行',
+    }
+    okOf(await server.post('/api/transaction/order/complaint', body, buyer))
+    const appeal = (await orderOf(buyer, id)).appeal
+    expect(appeal).toMatchObject({ status: 0, status_text: '申诉处理中', note: '' })
+    return { id, offer, appeal: appeal!.id }
+  }
+
+  it('for the buyer releases the coins to the buyer once, and both sides see the decision', async () => {
+    const { total } = books()
+    const { id, appeal } = await appealed()
+    const before = { seller: await vex(seller), buyer: await vex(buyer) }
+    const decision = { for: 'buyer', note: '已核实银行流水' }
+    expect((await decide(appeal, decision)).body).toMatchObject({ code: 0, msg: '已裁决：放行给买家' })
+    // Deciding the same again changes nothing; the other way round is refused.
+    okOf(await decide(appeal, decision))
+    expect((await decide(appeal, { for: 'seller', note: '' })).body.msg).toBe('该申诉已处理')
+    expect(Number((await vex(buyer)).available) - Number(before.buyer.available)).toBe(2)
+    expect(Number(before.seller.freeze) - Number((await vex(seller)).freeze)).toBe(2)
+    for (const token of [buyer, seller]) {
+      expect(await orderOf(token, id)).toMatchObject({
+        status: 3,
+        statustext: '已完成',
+        appeal: { id: appeal, status: 2, status_text: '申诉已裁决：币已放行给买家', note: '已核实银行流水' },
+      })
+    }
+    expect((await act(seller, id, 'confirmpaided')).body.msg).toBe(STATE_TEXT)
+    const after = books()
+    expect(after.total).toBe(total)
+    expect(after.frozen).toBe(after.escrow)
+  })
+
+  it.each([
+    ['a standing sell offer gets its coins back', false],
+    ['a withdrawn sell offer’s coins go back to the seller', true],
+  ])('for the seller cancels the order: %s', async (_case, withdrawn) => {
+    const { id, offer, appeal } = await appealed('5')
+    if (withdrawn) okOf(await server.post('/api/user/transactions/delete', { id: offer }, seller))
+    const before = await vex(seller)
+    const buyerBefore = await vex(buyer)
+    okOf(await decide(appeal, { for: 'seller', note: '未收到款项' }))
+    expect(await orderOf(buyer, id)).toMatchObject({
+      status: 0,
+      appeal: { status: 3, note: '未收到款项' },
+    })
+    expect((await orderOf(buyer, id)).cancel_time).not.toBe('')
+    const mine = await server.get<Offer[]>('/api/user/transactions?page=1&limit=50', seller)
+    const standing = mine.body.data.find((row) => row.id === offer)
+    const after = await vex(seller)
+    if (withdrawn) {
+      expect(standing).toBeUndefined()
+      expect(Number(after.available) - Number(before.available)).toBe(2)
+      expect(Number(before.freeze) - Number(after.freeze)).toBe(2)
+    } else {
+      expect(standing?.re_number).toBe('5.00')
+      expect(after).toEqual(before)
+    }
+    expect(await vex(buyer)).toEqual(buyerBefore)
+    expect(books().frozen).toBe(books().escrow)
+  })
+
+  it('closes the appeal when the seller releases, after which it cannot be decided', async () => {
+    const { id, appeal } = await appealed()
+    okOf(await act(seller, id, 'confirmpaided'))
+    expect((await orderOf(buyer, id)).appeal).toMatchObject({ status: 1, status_text: '申诉已关闭' })
+    expect((await decide(appeal, { for: 'seller', note: '' })).body.msg).toBe('该申诉已处理')
+    expect((await orderOf(buyer, id)).status).toBe(3)
+  })
+
+  it.each([
+    ['an unknown appeal', 'unknown', { for: 'buyer' }, '申诉不存在'],
+    ['a decision for nobody', 'open', { for: 'platform' }, 'for格式不正确'],
+  ])('refuses %s', async (_case, which, body, msg) => {
+    const { id, appeal } = await appealed()
+    const answer = await decide(which === 'unknown' ? appeal + 1000 : appeal, body)
+    expect(answer.body.msg).toBe(msg)
+    expect((await orderOf(buyer, id)).status).toBe(2)
+  })
+
+  it('opens an appeal by itself once a paid order has waited the release time', async () => {
+    const id = await orderIn('paid')
+    clock.now += RELEASE_SECONDS - 1
+    expect((await orderOf(buyer, id)).appeal).toBeNull()
+    clock.now += 1
+    const order = await orderOf(seller, id)
+    expect(order).toMatchObject({ status: 2, statustext: '申诉中', appeal: { status: 0 } })
+    // Read again, it stays the one appeal; the buyer may still add theirs.
+    expect((await orderOf(buyer, id)).appeal?.id).toBe(order.appeal?.id)
+    okOf(await decide(order.appeal!.id, { for: 'buyer', note: '卖家超时未处理' }))
+    expect((await orderOf(buyer, id)).status).toBe(3)
+  })
+
+  it('opens overdue appeals of orders nobody reads when the sandbox clock moves on', async () => {
+    const id = await orderIn('paid')
+    okOf(await server.post('/sandbox/tick', { days: 1 }))
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT uid, status FROM trade_appeals WHERE order_id = ?').all(id)).toEqual([
+        { uid: null, status: 0 },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('gives exactly one of a decision and the seller’s release, 30 times over, conserving the coins', async () => {
+    const cases = await Promise.all(Array.from({ length: 30 }, () => appealed('2')))
+    const { total } = books()
+    const answers = await Promise.all(
+      cases.flatMap(({ id, appeal }, i) => [
+        decide(appeal, { for: i % 2 === 0 ? 'buyer' : 'seller', note: '' }),
+        act(seller, id, 'confirmpaided'),
+      ]),
+    )
+    for (let i = 0; i < cases.length; i += 1) {
+      const [decided, released] = [answers[2 * i]!.body.code, answers[2 * i + 1]!.body.code]
+      expect([decided, released].filter((code) => code === 0)).toHaveLength(1)
+      const order = await orderOf(buyer, cases[i]!.id)
+      const expected = released === 0 ? { status: 3, appeal: { status: 1 } } : undefined
+      expect(order).toMatchObject(
+        expected ?? { status: i % 2 === 0 ? 3 : 0, appeal: { status: i % 2 === 0 ? 2 : 3 } },
+      )
+    }
+    const after = books()
+    expect(after.total).toBe(total)
+    expect(after.frozen).toBe(after.escrow)
   })
 })

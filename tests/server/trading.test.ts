@@ -216,9 +216,12 @@ describe('taking an offer', () => {
       count_down: 600,
       cancel_time: '',
       payments: [{ name: '银行卡', code: 'bank', value: BANK }],
-      rmember: { username: alice.username, phone: alice.mobile },
+      // A bank account has no contact phone, and the login mobile is never shown.
+      rmember: { username: alice.username, phone: '' },
     })
     expect(order.body.data.sn).toMatch(/^T\d{20}$/)
+    // The number's time stamp reads as the shown times do.
+    expect(order.body.data.sn.slice(1, 13)).toBe(order.body.data.create_time.replace(/\D/g, ''))
     phones.now.value += 100
     const seen = await server.get<TradeOrder>(`/api/transaction/order/${taken.body.data.id}`, phones.alice)
     expect(seen.body.data).toMatchObject({ type: 1, count_down: 500, rmember: { username: bob.username } })
@@ -290,6 +293,26 @@ describe('taking an offer', () => {
     )
     expect(await hallRows(server, phones.bob)).toEqual([])
     expect(books(server)).toMatchObject({ orders: 2, frozen: 25n * 10n ** 8n, escrow: 25n * 10n ** 8n })
+  })
+
+  it.each([
+    ['a sell offer', '1'],
+    ['a buy offer', '0'],
+  ])('refuses a take of %s by another identity of the publisher’s account', async (_case, type) => {
+    const phones = await open()
+    const { server } = phones
+    await addBankAccount(server, phones.alice, alice.payPassword)
+    expect((await push(server, phones.alice, { type })).body.code).toBe(0)
+    const offer = (await hallRows(server, phones.alice, `currency=vex&type=${type}`))[0]!
+    const twin = await registerIdentity(server, 'alice-twin', 'twin-pass-1', phones.alice)
+    // The hall marks the offers of one's own account, whichever identity reads it.
+    const query = `currency=vex&type=${type}`
+    expect(offer.mine).toBe(true)
+    expect((await hallRows(server, twin.token, query))[0]?.mine).toBe(true)
+    expect((await hallRows(server, phones.bob, query))[0]?.mine).toBe(false)
+    const taken = await take(server, twin.token, { tid: offer.id, number: '10' })
+    expect(taken.body.msg).toBe('不能与自己交易')
+    expect(books(server).orders).toBe(0)
   })
 
   it('puts the coins of someone selling to a buy offer into escrow, and wants their receiving account', async () => {

@@ -567,4 +567,34 @@ export const migrations: readonly string[] = [
       AND o.created_at = ledger.created_at
   );
   `,
+  `
+  -- Appeals get decided: status 0 open, 1 closed (the order ended by itself), 2 decided for the
+  -- buyer (coins released), 3 decided for the seller (order cancelled). An appeal the server opens
+  -- itself for a release left too long has no uid, picture or text.
+  CREATE TABLE trade_appeals_next (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES trade_orders(id),
+    uid INTEGER REFERENCES identities(uid),
+    sn TEXT NOT NULL,
+    total INTEGER NOT NULL,
+    payment TEXT NOT NULL DEFAULT '',
+    paid_at_text TEXT NOT NULL DEFAULT '',
+    proof_image_id INTEGER REFERENCES images(id),
+    remark TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+    decision_note TEXT NOT NULL DEFAULT '',
+    decided_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO trade_appeals_next (id, order_id, uid, sn, total, payment, paid_at_text, proof_image_id, remark,
+    status, created_at)
+    SELECT id, order_id, uid, sn, total, payment, paid_at_text, proof_image_id, remark, status, created_at
+    FROM trade_appeals;
+  DROP TABLE trade_appeals;
+  ALTER TABLE trade_appeals_next RENAME TO trade_appeals;
+  CREATE UNIQUE INDEX trade_appeals_one_open ON trade_appeals(order_id, uid) WHERE status = 0;
+  CREATE UNIQUE INDEX trade_appeals_one_automatic ON trade_appeals(order_id) WHERE uid IS NULL;
+  CREATE INDEX trade_appeals_order ON trade_appeals(order_id, id);
+  CREATE INDEX trade_orders_paid ON trade_orders(status, paid_at);
+  `,
 ]

@@ -32,6 +32,8 @@ export interface Limits {
   uploadDailyBytes: number
   /** Seconds the buyer of a trade order has to pay. */
   tradePaySeconds: number
+  /** Seconds a paid trade order may wait for its release before an appeal opens by itself. */
+  tradeReleaseSeconds: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerMinute: 10,
   uploadDailyBytes: 50 * 1024 * 1024,
   tradePaySeconds: 15 * 60,
+  tradeReleaseSeconds: 24 * 3600,
 }
 
 /** What a pledge earns: a daily rate (decimal text, of the amount), a term, the referrer's share. */

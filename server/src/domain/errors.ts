@@ -102,6 +102,9 @@ export type Reason =
   | 'trade_appeal_remark'
   | 'trade_total_small'
   | 'trade_limit_small'
+  | 'trade_same_account'
+  | 'trade_appeal_missing'
+  | 'trade_appeal_settled'
 
 /** refused: a rule says no; missing: no such record; locked: wrong passwords; tooMany: attempts used up. */
 export type Kind = 'refused' | 'missing' | 'locked' | 'tooMany'

@@ -4,7 +4,7 @@ import { expireDueOrders } from './tradeOrders'
 
 /**
  * Drops what has expired (logins, switch permissions, unused mnemonics, SMS codes, kept answers)
- * and cancels trade orders left unpaid past their time.
+ * cancels trade orders left unpaid past their time and opens an appeal of those left unreleased.
  */
 export function purgeExpired(ctx: Context): void {
   const now = ctx.now()

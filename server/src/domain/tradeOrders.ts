@@ -1,8 +1,11 @@
 import type {
+  AppealDecisionParams,
   ComplaintParams,
   OfferType,
   OrderActionParams,
   PaymentKind,
+  TradeAppeal,
+  TradeAppealStatus,
   TradeOrder,
   TradeOrderQuery,
   TradeOrderRow,
@@ -30,7 +33,11 @@ const COMPLETED = 3
 const OFFER_OPEN = 0
 const OFFER_TAKEN = 1
 
-const APPEAL_OPEN = 0
+const APPEAL_OPEN: TradeAppealStatus = 0
+const APPEAL_CLOSED: TradeAppealStatus = 1
+const DECIDED_FOR_BUYER: TradeAppealStatus = 2
+const DECIDED_FOR_SELLER: TradeAppealStatus = 3
+const CHINA_OFFSET = 8 * 3600
 const REMARK_MAX = 500
 const PAYMENT_MAX = 20
 // As the client's date-time picker writes it: year-month-day hour:minute.
@@ -39,11 +46,14 @@ const PAID_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}$/
 /** The status texts of the edge, and the one of a paid order under appeal. */
 export interface OrderDescriber extends TradeDescriber {
   underAppeal(): string
+  appealStatus(status: TradeAppealStatus): string
 }
 
 interface OrderRow {
   id: bigint
   offer_id: bigint
+  created_at: bigint
+  payee_accounts: string
   currency: string
   buyer_uid: bigint
   seller_uid: bigint
@@ -54,7 +64,8 @@ interface OrderRow {
   pay_deadline: bigint
 }
 
-const ORDER_COLUMNS = 'id, offer_id, currency, buyer_uid, seller_uid, number, total, sn, status, pay_deadline'
+const ORDER_COLUMNS =
+  'id, offer_id, currency, buyer_uid, seller_uid, number, total, sn, status, pay_deadline, created_at, payee_accounts'
 
 /** The order if `viewer` is one of its two sides; anybody else is told it does not exist. */
 function partyOrder(db: Db, viewer: number, id: number): OrderRow {
@@ -76,15 +87,16 @@ const unfreezing = (order: OrderRow, kind: TradeOrderLedgerKind): LedgerEntry[] 
 }
 
 /**
- * Cancels an unpaid order, compare-and-set on its state, and puts its coins back: a sell offer
- * still standing gets them back (frozen, for the next taker); otherwise they return to the
- * seller's balance. A standing buy offer gets its quantity back as well.
+ * Cancels an order in state `from` (unpaid, or paid when an appeal is decided for the seller),
+ * compare-and-set on its state, and puts its coins back: a sell offer still standing gets them
+ * back (frozen, for the next taker); otherwise they return to the seller's balance. A standing buy
+ * offer gets its quantity back as well.
  */
-function cancelIn(db: Db, order: OrderRow, now: number): boolean {
+function cancelIn(db: Db, order: OrderRow, now: number, from = AWAITING_PAYMENT): boolean {
   const cancelled = sql(
     db,
-    `UPDATE trade_orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${AWAITING_PAYMENT}`,
-  ).run(now, order.id)
+    `UPDATE trade_orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ?`,
+  ).run(now, order.id, from)
   if (cancelled.changes === 0) return false
   const offer = bigSql(db, 'SELECT type, status FROM offers WHERE id = ?').get(order.offer_id) as {
     type: bigint
@@ -105,31 +117,49 @@ function cancelIn(db: Db, order: OrderRow, now: number): boolean {
 const expired = (order: OrderRow, now: number): boolean =>
   order.status === BigInt(AWAITING_PAYMENT) && order.pay_deadline <= BigInt(now)
 
-function expireDueIn(db: Db, viewer: number, now: number): void {
+/** Whose orders a sweep looks at: one viewer's, or (null) everybody's. */
+type Sweep = { viewer: number | null; now: number; releaseSeconds: number }
+
+const sweepScope = '(@viewer IS NULL OR buyer_uid = @viewer OR seller_uid = @viewer)'
+
+/**
+ * Cancels the orders whose time to pay has run out, and opens an appeal of every order paid and
+ * left unreleased for longer than the release time, so a seller who never answers cannot keep the
+ * buyer's coins frozen, nor a buyer who marked an order paid without paying the seller's.
+ */
+function sweepIn(db: Db, sweep: Sweep): void {
   const due = bigSql(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM trade_orders WHERE status = ${AWAITING_PAYMENT} AND pay_deadline <= ?
-       AND (buyer_uid = ? OR seller_uid = ?)`,
-  ).all(now, viewer, viewer) as OrderRow[]
-  for (const order of due) cancelIn(db, order, now)
-}
-
-function expireAllDueIn(db: Db, now: number): void {
-  const due = bigSql(
+    `SELECT ${ORDER_COLUMNS} FROM trade_orders WHERE status = ${AWAITING_PAYMENT} AND pay_deadline <= @now
+       AND ${sweepScope}`,
+  ).all({ viewer: sweep.viewer, now: sweep.now }) as OrderRow[]
+  for (const order of due) cancelIn(db, order, sweep.now)
+  sql(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM trade_orders WHERE status = ${AWAITING_PAYMENT} AND pay_deadline <= ?`,
-  ).all(now) as OrderRow[]
-  for (const order of due) cancelIn(db, order, now)
+    `INSERT INTO trade_appeals (order_id, uid, sn, total, created_at)
+     SELECT id, NULL, sn, total, @now FROM trade_orders t
+     WHERE status = ${PAID} AND paid_at <= @due AND ${sweepScope}
+       AND NOT EXISTS (SELECT 1 FROM trade_appeals a WHERE a.order_id = t.id
+         AND (a.status = ${APPEAL_OPEN} OR a.uid IS NULL))`,
+  ).run({ viewer: sweep.viewer, now: sweep.now, due: sweep.now - sweep.releaseSeconds })
 }
 
-/** Cancels every order whose time to pay has run out, so escrow nobody looks at comes back too. */
+/** Applies the time limits to every order, so escrow nobody looks at moves on too. */
 export function expireDueOrders(ctx: Context): void {
-  transaction(ctx.db, expireAllDueIn).immediate(ctx.db, ctx.now())
+  transaction(ctx.db, sweepIn).immediate(ctx.db, {
+    viewer: null,
+    now: ctx.now(),
+    releaseSeconds: ctx.limits.tradeReleaseSeconds,
+  })
 }
 
-/** Cancels the viewer's orders whose time to pay has run out, before anything about them is read. */
+/** Applies the time limits to the viewer's orders, before anything about them is read. */
 function expireDue(ctx: Context, viewer: number): void {
-  transaction(ctx.db, expireDueIn).immediate(ctx.db, viewer, ctx.now())
+  transaction(ctx.db, sweepIn).immediate(ctx.db, {
+    viewer,
+    now: ctx.now(),
+    releaseSeconds: ctx.limits.tradeReleaseSeconds,
+  })
 }
 
 function underAppeal(db: Db, id: number): boolean {
@@ -142,7 +172,21 @@ function underAppeal(db: Db, id: number): boolean {
 const statusText = (db: Db, id: number, status: number, describe: OrderDescriber): string =>
   status === PAID && underAppeal(db, id) ? describe.underAppeal() : describe.orderStatus(status)
 
-/** One order as the viewer's side sees it, its time to pay applied first. */
+function latestAppeal(db: Db, id: number, describe: OrderDescriber): TradeAppeal | null {
+  const row = sql(
+    db,
+    'SELECT id, status, decision_note FROM trade_appeals WHERE order_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(id) as { id: number; status: TradeAppealStatus; decision_note: string } | undefined
+  if (!row) return null
+  return {
+    id: row.id,
+    status: row.status,
+    status_text: describe.appealStatus(row.status),
+    note: row.decision_note,
+  }
+}
+
+/** One order as the viewer's side sees it, its time limits applied first. */
 export function readTradeOrder(
   ctx: Context,
   viewer: number,
@@ -151,7 +195,11 @@ export function readTradeOrder(
 ): TradeOrder {
   expireDue(ctx, viewer)
   const order = tradeOrderOf(ctx, viewer, id, describe)
-  return { ...order, statustext: statusText(ctx.db, id, order.status, describe) }
+  return {
+    ...order,
+    statustext: statusText(ctx.db, id, order.status, describe),
+    appeal: latestAppeal(ctx.db, id, describe),
+  }
 }
 
 interface ListRow {
@@ -232,38 +280,62 @@ function actIn(db: Db, viewer: number, id: number, action: OrderAction, now: num
       return paid.changes === 1 ? null : 'trade_order_state'
     }
     case 'confirmpaided': {
-      const done = sql(
-        db,
-        `UPDATE trade_orders SET status = ${COMPLETED}, completed_at = ? WHERE id = ? AND status = ${PAID}`,
-      ).run(now, id)
-      if (done.changes === 0) return 'trade_order_state'
-      // The escrow leaves the seller's frozen coins for the buyer's balance, both in one booking.
-      const ref = `order:${order.id}`
-      applyLedger(
-        db,
-        [
-          {
-            uid: Number(order.seller_uid),
-            currency: order.currency,
-            delta: -order.number,
-            bucket: 'freeze',
-            kind: 'trade_release',
-            ref,
-          },
-          {
-            uid: Number(order.buyer_uid),
-            currency: order.currency,
-            delta: order.number,
-            bucket: 'available',
-            kind: 'trade_bought',
-            ref,
-          },
-        ],
-        now,
-      )
+      if (!releaseIn(db, order, now)) return 'trade_order_state'
+      // Released by the seller, the order has settled itself: nothing is left to decide.
+      settleAppealsIn(db, order.id, APPEAL_CLOSED, '', now)
       return null
     }
   }
+}
+
+/**
+ * Completes a paid order, compare-and-set on its state; the escrow leaves the seller's frozen
+ * coins for the buyer's balance, both in one booking.
+ */
+function releaseIn(db: Db, order: OrderRow, now: number): boolean {
+  const done = sql(
+    db,
+    `UPDATE trade_orders SET status = ${COMPLETED}, completed_at = ? WHERE id = ? AND status = ${PAID}`,
+  ).run(now, order.id)
+  if (done.changes === 0) return false
+  const ref = `order:${order.id}`
+  applyLedger(
+    db,
+    [
+      {
+        uid: Number(order.seller_uid),
+        currency: order.currency,
+        delta: -order.number,
+        bucket: 'freeze',
+        kind: 'trade_release',
+        ref,
+      },
+      {
+        uid: Number(order.buyer_uid),
+        currency: order.currency,
+        delta: order.number,
+        bucket: 'available',
+        kind: 'trade_bought',
+        ref,
+      },
+    ],
+    now,
+  )
+  return true
+}
+
+function settleAppealsIn(
+  db: Db,
+  orderId: bigint,
+  status: TradeAppealStatus,
+  note: string,
+  now: number,
+): void {
+  sql(
+    db,
+    `UPDATE trade_appeals SET status = ?, decision_note = ?, decided_at = ? WHERE order_id = ?
+       AND status = ${APPEAL_OPEN}`,
+  ).run(status, note, now, orderId)
 }
 
 /**
@@ -276,7 +348,10 @@ export function actOnTradeOrder(ctx: Context, viewer: number, params: OrderActio
   if (reason) throw refuse(reason)
 }
 
-export type AppealInput = Pick<ComplaintParams, 'oid' | 'payment' | 'proof' | 'remark' | 'time'>
+export type AppealInput = Pick<ComplaintParams, 'oid' | 'payment' | 'proof' | 'remark' | 'time'> & {
+  /** Every name a receiving account kind goes by, in each language a client may show. */
+  payeeNames(kind: PaymentKind): string[]
+}
 
 interface AppealRecord {
   orderId: number
@@ -286,6 +361,30 @@ interface AppealRecord {
   proof: number
   remark: string
   now: number
+}
+
+/** "Y-M-D H:m" read as China time, as the screens show every time; null when no such minute exists. */
+function chinaMinute(text: string): number | null {
+  const [year, month, day, hour, minute] = (text.match(/\d+/g) ?? []).map(Number) as number[]
+  const ms = Date.UTC(year!, month! - 1, day!, hour!, minute!)
+  const back = new Date(ms)
+  const same =
+    back.getUTCFullYear() === year &&
+    back.getUTCMonth() === month! - 1 &&
+    back.getUTCDate() === day &&
+    back.getUTCHours() === hour &&
+    back.getUTCMinutes() === minute
+  return same ? ms / 1000 - CHINA_OFFSET : null
+}
+
+/** The payer's account of the payment: one of the order's payee methods, between its making and now. */
+function checkPayment(order: OrderRow, input: AppealInput, payment: string, time: string, now: number): void {
+  const kinds = (JSON.parse(order.payee_accounts) as { code: PaymentKind }[]).map((account) => account.code)
+  if (!kinds.some((kind) => input.payeeNames(kind).includes(payment))) throw refuse('trade_appeal_payment')
+  const at = PAID_TIME.test(time) ? chinaMinute(time) : null
+  // The picker has no seconds: the minute the order was made counts.
+  const made = Number(order.created_at) - (Number(order.created_at) % 60)
+  if (at === null || at < made || at > now) throw refuse('trade_appeal_time')
 }
 
 function appealIn(db: Db, appeal: AppealRecord): void {
@@ -324,7 +423,7 @@ export function appealTradeOrder(ctx: Context, viewer: number, input: AppealInpu
   const payment = payer ? input.payment.trim() : ''
   const time = payer ? input.time.trim() : ''
   if (payer && (payment === '' || payment.length > PAYMENT_MAX)) throw refuse('trade_appeal_payment')
-  if (payer && !PAID_TIME.test(time)) throw refuse('trade_appeal_time')
+  if (payer) checkPayment(order, input, payment, time, ctx.now())
   const remark = input.remark.trim()
   if (remark === '' || remark.length > REMARK_MAX) throw refuse('trade_appeal_remark')
   ownImageAddress(ctx, viewer, input.proof)
@@ -335,6 +434,46 @@ export function appealTradeOrder(ctx: Context, viewer: number, input: AppealInpu
     time,
     proof: input.proof,
     remark,
+    now: ctx.now(),
+  })
+}
+
+interface Decision {
+  appealId: number
+  status: TradeAppealStatus
+  note: string
+  now: number
+}
+
+function decideIn(db: Db, decision: Decision): void {
+  const appeal = sql(db, 'SELECT order_id, status FROM trade_appeals WHERE id = ?').get(decision.appealId) as
+    { order_id: number; status: TradeAppealStatus } | undefined
+  if (!appeal) throw missing('trade_appeal_missing')
+  // The same decision again is the one already taken.
+  if (appeal.status === decision.status) return
+  if (appeal.status !== APPEAL_OPEN) throw refuse('trade_appeal_settled')
+  const order = bigSql(db, `SELECT ${ORDER_COLUMNS} FROM trade_orders WHERE id = ?`).get(
+    appeal.order_id,
+  ) as OrderRow
+  const done =
+    decision.status === DECIDED_FOR_BUYER
+      ? releaseIn(db, order, decision.now)
+      : cancelIn(db, order, decision.now, PAID)
+  if (!done) throw refuse('trade_order_state')
+  settleAppealsIn(db, order.id, decision.status, decision.note, decision.now)
+}
+
+/**
+ * The platform's decision of an open appeal: for the buyer the escrow is released to them, for the
+ * seller the order is cancelled and the coins go back as on any cancellation. Every open appeal
+ * of the order takes the decision. It is a compare-and-set on the order's paid state, so of a
+ * decision and the seller's own release exactly one takes effect.
+ */
+export function decideAppeal(ctx: Context, id: number, params: AppealDecisionParams): void {
+  transaction(ctx.db, decideIn).immediate(ctx.db, {
+    appealId: id,
+    status: params.for === 'buyer' ? DECIDED_FOR_BUYER : DECIDED_FOR_SELLER,
+    note: params.note.trim(),
     now: ctx.now(),
   })
 }

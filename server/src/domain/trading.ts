@@ -29,6 +29,7 @@ export const TRADE_COINS = ['vex', 'usdt'] as const satisfies readonly TradeCoin
 
 /** A price may stray this many ten-thousandths from the reference price either way. */
 const PRICE_RANGE_BASIS = 1000n
+const CHINA_OFFSET = 8 * 3600
 const BASIS = 10_000n
 
 /** Offer states: open, every coin taken, withdrawn by its owner. */
@@ -64,6 +65,7 @@ interface OfferRow {
 }
 
 interface PublisherColumns {
+  account_id: bigint
   username: string
   avatar: string
   coin_name: string
@@ -114,10 +116,15 @@ export function publishSettings(ctx: Context, uid: number, coin: TradeCoin): Pub
   }
 }
 
-function offerRecord(row: OfferRow & PublisherColumns, describe: TradeDescriber): Offer {
+function offerRecord(
+  row: OfferRow & PublisherColumns,
+  describe: TradeDescriber,
+  viewerAccount: bigint,
+): Offer {
   const type = Number(row.type) as OfferType
   return {
     id: Number(row.id),
+    mine: row.account_id === viewerAccount,
     type,
     type_text: describe.offerType(type),
     username: row.username,
@@ -133,7 +140,7 @@ function offerRecord(row: OfferRow & PublisherColumns, describe: TradeDescriber)
 }
 
 const OFFER_COLUMNS = `o.id, o.uid, o.type, o.currency, o.number, o.re_number, o.price, o.limit_start,
-  o.limit_end, o.status, i.username, i.avatar, c.name AS coin_name, i.alipay_image_id,
+  o.limit_end, o.status, i.account_id, i.username, i.avatar, c.name AS coin_name, i.alipay_image_id,
   i.wechat_image_id, i.bank_account
   FROM offers o JOIN identities i ON i.uid = o.uid JOIN currencies c ON c.code = o.currency`
 
@@ -143,6 +150,7 @@ const OFFER_COLUMNS = `o.id, o.uid, o.type, o.currency, o.number, o.re_number, o
  */
 export function hallPage(
   ctx: Context,
+  viewer: IdentityRow,
   query: OfferQuery & { currency: TradeCoin },
   describe: TradeDescriber,
 ) {
@@ -153,16 +161,16 @@ export function hallPage(
      WHERE o.currency = ? AND o.type = ? AND o.status = ${OPEN} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(query.currency, query.type, query.limit, (query.page - 1) * query.limit) as (OfferRow &
     PublisherColumns)[]
-  return rows.map((row) => offerRecord(row, describe))
+  return rows.map((row) => offerRecord(row, describe, BigInt(viewer.account_id)))
 }
 
 /** The caller's open offers, newest first: the ones that can still be withdrawn. */
-export function myOffersPage(ctx: Context, uid: number, query: PageQuery, describe: TradeDescriber) {
+export function myOffersPage(ctx: Context, viewer: IdentityRow, query: PageQuery, describe: TradeDescriber) {
   const rows = bigSql(
     ctx.db,
     `SELECT ${OFFER_COLUMNS} WHERE o.uid = ? AND o.status = ${OPEN} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, query.limit, (query.page - 1) * query.limit) as (OfferRow & PublisherColumns)[]
-  return rows.map((row) => offerRecord(row, describe))
+  ).all(viewer.uid, query.limit, (query.page - 1) * query.limit) as (OfferRow & PublisherColumns)[]
+  return rows.map((row) => offerRecord(row, describe, BigInt(viewer.account_id)))
 }
 
 const freezing = (uid: number, currency: string, amount: bigint, kind: TradeLedgerKind, ref: string) => {
@@ -277,9 +285,9 @@ export function receivingAccountsOf(ctx: Context, uid: number): StoredPayee[] {
   })
 }
 
-/** An order number: the day, the time and six random digits. */
+/** An order number: the day and the time in China time, as every time is shown, and six random digits. */
 function orderNumber(now: number): string {
-  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = new Date((now + CHINA_OFFSET) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `T${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
@@ -291,12 +299,22 @@ interface TakeInput {
   paySeconds: number
 }
 
+/** Identities of one account are one person: trading between them would be with oneself. */
+function sameAccount(db: Db, one: number, other: number): boolean {
+  const row = sql(
+    db,
+    `SELECT COUNT(DISTINCT account_id) AS accounts FROM identities WHERE uid IN (?, ?)`,
+  ).get(one, other) as { accounts: number }
+  return row.accounts === 1
+}
+
 function takeIn(db: Db, ctx: Context, input: TakeInput): number {
   const offer = bigSql(db, 'SELECT * FROM offers WHERE id = ?').get(input.offerId) as OfferRow | undefined
   if (!offer) throw missing('offer_missing')
   if (offer.status !== BigInt(OPEN)) throw refuse('offer_closed')
   const publisher = Number(offer.uid)
   if (publisher === input.taker) throw refuse('offer_own')
+  if (sameAccount(db, publisher, input.taker)) throw refuse('trade_same_account')
   // The last coins of an offer may be fewer than its lower limit; they can still be taken.
   const lowest = offer.re_number < offer.limit_start ? offer.re_number : offer.limit_start
   if (input.number < lowest || input.number > offer.limit_end) {
@@ -389,7 +407,12 @@ interface OrderRow {
 const timeText = (seconds: bigint): string => (seconds > 0n ? displayTime(Number(seconds)) : '')
 
 /** One trade order as either of its two sides sees it; anybody else is told it does not exist. */
-export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe: TradeDescriber): TradeOrder {
+export function tradeOrderOf(
+  ctx: Context,
+  viewer: number,
+  id: number,
+  describe: TradeDescriber,
+): Omit<TradeOrder, 'appeal'> {
   const row = bigSql(
     ctx.db,
     `SELECT t.*, c.name AS coin_name FROM trade_orders t JOIN currencies c ON c.code = t.currency
@@ -397,11 +420,14 @@ export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe:
   ).get(id, viewer, viewer) as OrderRow | undefined
   if (!row) throw missing('trade_order_missing')
   const buying = Number(row.buyer_uid) === viewer
-  const counterpart = sql(ctx.db, 'SELECT username, avatar, mobile FROM identities WHERE uid = ?').get(
+  const counterpart = sql(ctx.db, 'SELECT username, avatar FROM identities WHERE uid = ?').get(
     Number(buying ? row.seller_uid : row.buyer_uid),
-  ) as { username: string; avatar: string; mobile: string | null }
+  ) as { username: string; avatar: string }
   const status = Number(row.status)
   const stored = JSON.parse(row.payee_accounts) as StoredPayee[]
+  // The contact number the seller gave with the accounts this order is paid to, never a login
+  // mobile (that recovers the account); the buyer's side has no such account in the order.
+  const contact = buying ? (stored.find((account) => account.value.phone)?.value.phone ?? '') : ''
   return {
     id: Number(row.id),
     sn: row.sn,
@@ -422,7 +448,7 @@ export function tradeOrderOf(ctx: Context, viewer: number, id: number, describe:
     rmember: {
       avatar: avatarOf(counterpart),
       username: counterpart.username,
-      phone: counterpart.mobile ?? '',
+      phone: contact,
     },
   }
 }

@@ -307,6 +307,18 @@ const messages = {
     '交易金额过小，最低数量按所填价格须至少0.01元',
     'The deal is too small: the lowest quantity must come to at least 0.01 yuan at this price',
   ],
+  trade_same_account: ['不能与自己交易', 'You cannot trade with yourself'],
+  trade_appeal_missing: ['申诉不存在', 'No such appeal'],
+  trade_appeal_settled: ['该申诉已处理', 'This appeal has already been settled'],
+  trade_appeal_for_buyer_ok: ['已裁决：放行给买家', 'Decided: released to the buyer'],
+  trade_appeal_for_seller_ok: ['已裁决：订单取消', 'Decided: the order is cancelled'],
+  trade_appeal_status_0: ['申诉处理中', 'Appeal under review'],
+  trade_appeal_status_1: ['申诉已关闭', 'Appeal closed'],
+  trade_appeal_status_2: ['申诉已裁决：币已放行给买家', 'Appeal decided: the coins went to the buyer'],
+  trade_appeal_status_3: [
+    '申诉已裁决：订单取消，币已退回卖家',
+    'Appeal decided: the order is cancelled and the coins went back to the seller',
+  ],
 } satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages

@@ -1,4 +1,4 @@
-import type { FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
+import type { AppealDecisionParams, FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
@@ -9,6 +9,7 @@ import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
 import { settleFinance } from '../domain/finance'
 import { createMerchantOrder } from '../domain/pay'
+import { decideAppeal } from '../domain/tradeOrders'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
@@ -69,6 +70,22 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     const { id, verdict } = parse(financeParams, request.params)
     settleFinance(ctx, id, verdict)
     return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
+  })
+
+  // Stands in for the platform's support: decides an open trade appeal once.
+  const decideParams = z.object({ id: wholeNumber })
+  const decideBody = schemaFor<AppealDecisionParams>()(
+    z.object({ for: z.enum(['buyer', 'seller']), note: z.string().max(500).default('') }),
+  )
+  app.post('/appeals/:id/decide', async (request) => {
+    const { id } = parse(decideParams, request.params)
+    const decision = decideBody.parse(request.body)
+    decideAppeal(ctx, id, decision)
+    return envelope<null>(
+      request,
+      null,
+      decision.for === 'buyer' ? 'trade_appeal_for_buyer_ok' : 'trade_appeal_for_seller_ok',
+    )
   })
 
   // Stands in for a merchant: issues a payment order and its code.

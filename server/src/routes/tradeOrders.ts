@@ -1,6 +1,7 @@
 import type {
   ComplaintParams,
   OrderActionParams,
+  PaymentKind,
   TradeOrder,
   TradeOrderQuery,
   TradeOrderRow,
@@ -18,7 +19,7 @@ import {
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
-import { langOf, translate, type MessageKey } from '../http/messages'
+import { langOf, translate, type Lang, type MessageKey } from '../http/messages'
 import { parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { describer as tradeDescriber } from './trading'
@@ -39,8 +40,20 @@ const DONE: Record<OrderAction, MessageKey> = {
 
 function describer(request: FastifyRequest): OrderDescriber {
   const lang = langOf(request.headers.lang)
-  return { ...tradeDescriber(request), underAppeal: () => translate('trade_status_appeal', lang) }
+  return {
+    ...tradeDescriber(request),
+    underAppeal: () => translate('trade_status_appeal', lang),
+    appealStatus: (status) => translate(`trade_appeal_status_${status}`, lang),
+  }
 }
+
+const LANGS: readonly Lang[] = ['zh', 'en']
+
+/** A payment method as any client names it: its kind or its name in either language. */
+const payeeNames = (kind: PaymentKind): string[] => [
+  kind,
+  ...LANGS.map((lang) => translate(`payee_${kind}`, lang)),
+]
 
 /** Trade orders after the hall made them: reads for their two sides, the actions and appeals. */
 export const tradeOrderRoutes: Area = async (app, { ctx }) => {
@@ -86,7 +99,7 @@ export const tradeOrderRoutes: Area = async (app, { ctx }) => {
     }),
   )
   app.post('/transaction/order/complaint', { config: { ...loginOnly, ...idempotent } }, async (request) => {
-    appealTradeOrder(ctx, request.caller.identity.uid, complaintBody.parse(request.body))
+    appealTradeOrder(ctx, request.caller.identity.uid, { ...complaintBody.parse(request.body), payeeNames })
     return envelope<null>(request, null, 'trade_appeal_ok')
   })
 }

@@ -55,7 +55,7 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
   const hallQuery = schemaFor<OfferQuery>()(z.object({ currency: coin, type: offerType, page, limit }))
   app.get('/transaction/lists', { config: loginOnly }, async (request) => {
     const query = hallQuery.parse(request.query)
-    return envelope<Offer[]>(request, hallPage(ctx, query, describer(request)))
+    return envelope<Offer[]>(request, hallPage(ctx, request.caller.identity, query, describer(request)))
   })
 
   const paramsQuery = schemaFor<{ coin: TradeCoin }>()(z.object({ coin }))
@@ -89,10 +89,7 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
   const mineQuery = schemaFor<PageQuery>()(z.object({ page, limit }))
   app.get('/user/transactions', { config: loginOnly }, async (request) => {
     const query = mineQuery.parse(request.query)
-    return envelope<Offer[]>(
-      request,
-      myOffersPage(ctx, request.caller.identity.uid, query, describer(request)),
-    )
+    return envelope<Offer[]>(request, myOffersPage(ctx, request.caller.identity, query, describer(request)))
   })
 
   const deleteBody = schemaFor<{ id: number | string }>()(z.object({ id: wholeNumber }))

@@ -14,6 +14,7 @@ enableAutoUnmount(afterEach)
 
 const sell: Offer = {
   id: 7,
+  mine: false,
   type: 1,
   username: 'vx10000001',
   avatar: '/api/static/avatar.png',
@@ -51,7 +52,10 @@ describe('trading hall', () => {
     const row = screen.find('[data-test="offer"]')
     expect(row.find('[data-test="offer-number"]').text()).toBe('100.00 VEX')
     expect(row.find('[data-test="offer-price"]').text()).toBe('￥0.52')
-    expect(row.find('[data-test="offer-limit"]').text()).toBe('￥10.00-￥50.00')
+    // The limits are quantities of the coin, and what is left is shown beside them.
+    expect(row.find('[data-test="offer-limit"]').text()).toBe('10.00-50.00 VEX')
+    expect(row.find('[data-test="offer-left"]').text()).toBe('80.00')
+    expect(row.find('[data-test="offer-mine"]').exists()).toBe(false)
     expect(row.findAll('[data-test="payment-icon"]').map((icon) => icon.attributes('aria-label'))).toEqual([
       '支付宝',
       '银行卡',
@@ -68,6 +72,14 @@ describe('trading hall', () => {
       { currency: 'vex', type: '0', page: '1', limit: '10' },
       { currency: 'usdt', type: '0', page: '1', limit: '10' },
     ])
+  })
+
+  it('marks one’s own offers "我的" and offers no button to take them', async () => {
+    const { screen } = await mountHall({ 'GET transaction/lists': ok([{ ...sell, mine: true }, sell]) })
+    const [own, other] = screen.findAll('[data-test="offer"]')
+    expect(own!.find('[data-test="offer-mine"]').text()).toBe('我的')
+    expect(own!.find('[data-test="offer-take"]').exists()).toBe(false)
+    expect(other!.find('[data-test="offer-take"]').text()).toBe('立即购买')
   })
 
   it('reloads page 1 on each show and keeps the rows until the answer replaces them', async () => {
@@ -142,12 +154,15 @@ describe('trading hall', () => {
       const { screen, server } = await openTake(sell)
       const total = () => screen.find('[data-test="take-total"]').text()
       expect(total()).toBe('0')
+      // 1.716 and 1.7108 yuan: rounded half up to the fen, as the order's total is.
       await screen.find('[data-test="take-number"]').setValue('3.3')
-      expect(total()).toBe('1.716')
+      expect(total()).toBe('1.72')
+      await screen.find('[data-test="take-number"]').setValue('3.29')
+      expect(total()).toBe('1.71')
       await screen.find('[data-test="take-number"]').setValue('0')
-      expect(total()).toBe('1.716')
+      expect(total()).toBe('1.71')
       await screen.find('[data-test="take-number"]').setValue('')
-      expect(total()).toBe('1.716')
+      expect(total()).toBe('1.71')
 
       await screen.find('.take__form').trigger('submit')
       expect(toasts).toEqual(['请输入交易数量'])

@@ -113,6 +113,7 @@ const order: TradeOrder = {
   ],
   curPay: 0,
   rmember: { avatar: '', username: 'vx10000001', phone: '13800000001' },
+  appeal: null,
 }
 
 const orderInfo = (requests: RecordedRequest[]) =>
@@ -148,6 +149,82 @@ describe('trade order detail', () => {
     expect(screen.find('[data-test="detail-paid-time"]').exists()).toBe(rows.paid)
     expect(screen.find('[data-test="detail-done-time"]').exists()).toBe(rows.done)
     expect(screen.find('[data-test="detail-cancel-time"]').exists()).toBe(false)
+  })
+
+  it('puts the state, the sum and the countdown above everything else', async () => {
+    const { screen } = await mountDetail({ 'GET transaction/order/41': ok(order) })
+    const summary = screen.find('[data-test="detail-summary"]')
+    expect(screen.find('.order-detail').element.firstElementChild).toBe(summary.element)
+    expect(summary.find('[data-test="detail-status"]').text()).toBe('待付款')
+    expect(summary.find('[data-test="detail-total"]').text()).toBe('10.00')
+    expect(summary.find('[data-test="detail-countdown"]').exists()).toBe(true)
+  })
+
+  it.each([
+    [0, '申诉处理中', ''],
+    [2, '申诉已裁决：币已放行给买家', '已核实银行流水'],
+  ] as const)('shows the appeal in state %i and the decision’s note', async (appealStatus, text, note) => {
+    const appeal = { id: 5, status: appealStatus, status_text: text, note }
+    const { screen } = await mountDetail({ 'GET transaction/order/41': ok({ ...order, status: 2, appeal }) })
+    expect(screen.find('[data-test="detail-appeal"]').text()).toContain(text)
+    expect(screen.find('[data-test="detail-appeal-note"]').exists()).toBe(note !== '')
+    if (note) expect(screen.find('[data-test="detail-appeal-note"]').text()).toContain(note)
+  })
+
+  describe('reloading', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('reads the order again on each show and on a pull-down', async () => {
+      const { server, entry } = await mountDetail({ 'GET transaction/order/41': ok({ ...order, status: 3 }) })
+      expect(orderInfo(server.requests)).toHaveLength(1)
+      fire(entry, 'show')
+      await flushPromises()
+      entry.refreshing = true
+      fire(entry, 'pullDown')
+      await flushPromises()
+      expect(orderInfo(server.requests)).toHaveLength(3)
+      expect(entry.refreshing).toBe(false)
+    })
+
+    it.each<[string, number, 0 | 1, 0 | 1 | null, boolean]>([
+      ['the seller waits for the payment', 1, 1, null, true],
+      ['the buyer is to pay', 1, 0, null, false],
+      ['the buyer waits for the release', 2, 0, null, true],
+      ['the seller is to release', 2, 1, null, false],
+      ['the seller waits for the appeal’s decision', 2, 1, 0, true],
+      ['the order is done', 3, 0, 1, false],
+    ])(
+      'reads every 10 s only while the other side is to move: %s',
+      async (_case, status, type, appealStatus, polls) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        const appeal =
+          appealStatus === null ? null : { id: 5, status: appealStatus, status_text: '', note: '' }
+        const { server, entry } = await mountDetail({
+          'GET transaction/order/41': ok({ ...order, status, type, count_down: 600, appeal }),
+        })
+        await vi.advanceTimersByTimeAsync(10_000)
+        await flushPromises()
+        expect(orderInfo(server.requests)).toHaveLength(polls ? 2 : 1)
+        // Off screen it stops.
+        fire(entry, 'hide')
+        await vi.advanceTimersByTimeAsync(30_000)
+        expect(orderInfo(server.requests)).toHaveLength(polls ? 2 : 1)
+      },
+    )
+
+    it('says nothing when a poll fails, and tries again', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { server } = await mountDetail({
+        'GET transaction/order/41': ok({ ...order, status: 2, type: 0 }),
+      })
+      server.routes['GET transaction/order/41'] = { error: new TypeError('offline') }
+      await vi.advanceTimersByTimeAsync(20_000)
+      await flushPromises()
+      expect(orderInfo(server.requests)).toHaveLength(3)
+      expect(toasts).toEqual([])
+    })
   })
 
   it('shows "取消时间" only when the order has one', async () => {
@@ -202,7 +279,6 @@ describe('trade order detail', () => {
     it.each([
       ['action-paided', 'paided', '您确定您已付款吗？如恶意点击付款可能会导致对方投诉！', 0, 1],
       ['action-cancel', 'cancel', '您确定要取消该订单吗?', 0, 1],
-      ['action-confirm', 'confirmpaided', '您确定对方已付款吗？如果未付款点击后会有资金损失！', 1, 2],
     ] as const)(
       '%s asks first, then sends “%s” once and reloads',
       async (button, type, question, side, status) => {
@@ -228,6 +304,40 @@ describe('trade order detail', () => {
         expect(orderInfo(server.requests)).toHaveLength(2)
       },
     )
+
+    it('releases only once the seller has ticked off every check, with the button in the plain style', async () => {
+      const { screen, server } = await mountDetail({
+        'GET transaction/order/41': ok({ ...order, type: 1, status: 2 }),
+        'POST transaction/order/action': ok(null, '交易完成'),
+      })
+      const button = screen.find('[data-test="action-confirm"]')
+      expect(button.text()).toBe('确认付款')
+      expect(button.classes()).toContain('van-button--primary')
+      expect(button.classes()).not.toContain('van-button--danger')
+      await button.trigger('click')
+      await flushPromises()
+      const popup = screen.find('[data-test="release-popup"]')
+      expect(popup.text()).toContain('您确定对方已付款吗？如果未付款点击后会有资金损失！')
+      expect(popup.text()).toContain('到账金额与打款金额 10.00 一致')
+      const checks = screen.findAll('[data-test="release-check"]')
+      expect(checks).toHaveLength(3)
+      const submit = () => screen.find('[data-test="release-submit"]')
+      for (const check of checks.slice(0, 2)) await check.trigger('click')
+      expect(submit().attributes('disabled')).toBeDefined()
+      await screen.find('.release__form').trigger('submit')
+      await flushPromises()
+      expect(actions(server.requests)).toEqual([])
+
+      await checks[2]!.trigger('click')
+      expect(submit().attributes('disabled')).toBeUndefined()
+      await screen.find('.release__form').trigger('submit')
+      await flushPromises()
+      expect(actions(server.requests).map((request) => request.body)).toEqual([
+        { id: 41, type: 'confirmpaided' },
+      ])
+      expect(toasts).toEqual(['交易完成'])
+      expect(orderInfo(server.requests)).toHaveLength(2)
+    })
 
     it('says a refusal and keeps the order on screen without reloading it', async () => {
       const { screen, server } = await mountDetail({

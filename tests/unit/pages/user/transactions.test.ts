@@ -14,6 +14,7 @@ enableAutoUnmount(afterEach)
 
 const offerOf = (id: number, type: Offer['type'] = 1): Offer => ({
   id,
+  mine: true,
   type,
   type_text: type === 1 ? '出售' : '购买',
   username: 'vx10000001',
