@@ -1,6 +1,14 @@
 import { ENTRY_ROUTE, HOME_ROUTE, PAY_ROUTE, WEB_VIEW_ROUTE, isRouteUrl, type RouteUrl } from '@/pages'
 import { i18n, t } from '@/locale'
-import { currentRoute, open, parseUrl, relaunch, setLoginGate, startHistorySync } from './navigation'
+import {
+  currentRoute,
+  open,
+  parseUrl,
+  relaunch,
+  setLoginGate,
+  startHistorySync,
+  topEntry,
+} from './navigation'
 import { replaceTabTexts } from './tabTexts'
 
 /** Longer addresses are no screen the client wrote into the address bar. */
@@ -46,7 +54,32 @@ export function onLaunch(): void {
   // Read before the history sync writes the start-up route into the address.
   pendingRestore = restorableUrl(location.hash)
   relaunch(`/${ENTRY_ROUTE}`)
-  startHistorySync()
+  startHistorySync(openTypedAddress)
+}
+
+/**
+ * An address typed over the running client opens its screen through the stack, the login gate
+ * included, when it is one the client may open again; anything else leaves the client as it is.
+ * During the start-up screen it waits, as the launch address does.
+ */
+function openTypedAddress(hash: string): void {
+  const url = restorableUrl(hash)
+  if (!url) return
+  if (currentRoute() === ENTRY_ROUTE) {
+    pendingRestore = url
+    return
+  }
+  if (!isShown(url)) open(url)
+}
+
+function isShown(url: RouteUrl): boolean {
+  const { route, query } = parseUrl(url)
+  const top = topEntry.value
+  return (
+    route === top?.route &&
+    Object.keys(query).length === Object.keys(top.query).length &&
+    Object.entries(query).every(([name, value]) => top.query[name] === value)
+  )
 }
 
 /**

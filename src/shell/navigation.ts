@@ -193,6 +193,16 @@ export function pressBack(): 'handled' | 'popped' | 'exit' {
   return 'popped'
 }
 
+/** What the shell does with an address it did not write, typed into the address bar say. */
+export type ForeignAddress = (hash: string) => void
+
+/** Marks the history entries the shell wrote; any other entry is the user's own address. */
+const OWN_ENTRY = 'vexwallet'
+
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && OWN_ENTRY in state
+}
+
 /**
  * Browser history in step with the stack: while the back key has something to do on the current
  * screen, one extra history entry (the guard) sits above the page's own, so the key lands here;
@@ -202,16 +212,23 @@ const history = {
   guarded: false,
   ignoredPops: 0,
   started: false,
+  foreign: undefined as ForeignAddress | undefined,
 
-  start(): void {
+  start(foreign?: ForeignAddress): void {
     if (this.started || typeof window === 'undefined') return
     this.started = true
-    window.addEventListener('popstate', () => {
+    this.foreign = foreign
+    if (!isOwnEntry(window.history.state)) window.history.replaceState({ [OWN_ENTRY]: 'base' }, '')
+    window.addEventListener('popstate', (event) => {
       if (this.ignoredPops > 0) {
         // Our own removal of the guard: the address now shows the entry below it, so it is
         // written again for the screen on top (or a guard goes back up when one is wanted).
         this.ignoredPops--
         this.sync()
+        return
+      }
+      if (!isOwnEntry(event.state)) {
+        this.leaveForeign(location.hash)
         return
       }
       this.guarded = false
@@ -220,6 +237,17 @@ const history = {
       else this.sync()
     })
     this.sync()
+  },
+
+  /**
+   * An entry the shell did not write (an address typed over the app's): the step back to ours
+   * undoes it, so the back key keeps its meaning, and the address is the shell's to act on; its
+   * own hash is written again for whatever screen is then on top.
+   */
+  leaveForeign(hash: string): void {
+    this.ignoredPops++
+    window.history.back()
+    this.foreign?.(hash)
   },
 
   wantsGuard(): boolean {
@@ -232,7 +260,7 @@ const history = {
     if (!this.started || this.ignoredPops > 0) return
     const url = `${location.pathname}${location.search}#/${currentRoute()}${hashQuery()}`
     if (this.wantsGuard() && !this.guarded) {
-      window.history.pushState({ vexwallet: 'guard' }, '', url)
+      window.history.pushState({ [OWN_ENTRY]: 'guard' }, '', url)
       this.guarded = true
     } else if (!this.wantsGuard() && this.guarded) {
       this.guarded = false
@@ -250,9 +278,12 @@ function hashQuery(): string {
   return search ? `?${search}` : ''
 }
 
-/** Connects the stack to the browser's history and the page's visibility; called once at start. */
-export function startHistorySync(): void {
-  history.start()
+/**
+ * Connects the stack to the browser's history and the page's visibility; called once at start.
+ * `foreign` gets the hash of an address the shell did not write.
+ */
+export function startHistorySync(foreign?: ForeignAddress): void {
+  history.start(foreign)
   // Back from the background, a login-only screen is let in again only while the login holds.
   watchPageVisibility(
     () => topEntry.value,

@@ -10,6 +10,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { t } from '@/locale'
 import { trapFocus } from './focusTrap'
 import { onBackPress, syncHistory } from './navigation'
 
@@ -66,10 +67,10 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     settleOpen = settle
     syncHistory()
     showConfirmDialog({
-      title: options.title ?? '提示',
+      title: options.title ?? t('prompt'),
       message: () => h('span', { id: questionId }, options.message),
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? t('shell_confirm'),
+      cancelButtonText: options.cancelText ?? t('shell_cancel'),
       showCancelButton: options.showCancel ?? true,
       closeOnPopstate: false,
       'aria-labelledby': questionId,
@@ -84,11 +85,35 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
   })
 }
 
-/** The loading indicator; the screen hides it when its request settles. */
-export function showLoading(message = '加载中'): void {
+/** How long the blocking loading indicator may hold the screen before it gives way. */
+export const SLOW_NOTICE_MS = 15000
+/** How long the notice that replaces it stays. */
+const SLOW_NOTICE_SHOWN_MS = 3000
+
+let slowTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * The loading indicator; the screen hides it when its request settles. A request may run for
+ * minutes, so after a while it becomes a passing notice and the screen can be used (and left)
+ * again; the request itself goes on, and the screen's own busy state still refuses a second send.
+ */
+export function showLoading(message = t('shell_loading')): void {
+  clearTimeout(slowTimer)
   showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 })
+  slowTimer = setTimeout(() => {
+    slowTimer = undefined
+    showToast({
+      ...STATUS,
+      message: t('shell_slow_network'),
+      duration: SLOW_NOTICE_SHOWN_MS,
+      forbidClick: false,
+      wordBreak: 'break-word',
+    })
+  }, SLOW_NOTICE_MS)
 }
 
 export function hideLoading(): void {
+  clearTimeout(slowTimer)
+  slowTimer = undefined
   closeToast()
 }

@@ -55,7 +55,7 @@ async function logInAlice(page: Page): Promise<void> {
   )
 }
 
-test('the wallet home asks for its data again when the app comes back, and marks the launch order while away', async ({
+test('the wallet home asks for its data again when the app comes back; without a launch order it marks none while away', async ({
   page,
 }) => {
   await logInAlice(page)
@@ -67,11 +67,12 @@ test('the wallet home asks for its data again when the app comes back, and marks
   const home = screen(page, 'pages/index/index')
   await expect(home.locator('[data-test="currency-card"]').first()).toBeVisible({ timeout: 10_000 })
   expect(homeRequests).toBe(1)
-  const mark = () => page.evaluate(() => localStorage.getItem('PAY_ORDER_SUCCESS_'))
-  expect(await mark()).toBeNull()
+  const marks = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('PAY_ORDER_SUCCESS_')))
+  expect(await marks()).toEqual([])
 
   await setPageVisibility(page, 'hidden')
-  expect(await mark()).toBe('"0"')
+  expect(await marks()).toEqual([])
   expect(homeRequests).toBe(1)
 
   await setPageVisibility(page, 'visible')

@@ -157,3 +157,39 @@ test('an order scanned from its picture with the camera is paid, and then shows 
     rmSync(videoDir, { recursive: true, force: true })
   }
 })
+
+test('a payment whose answer does not come frees the screen after 15 s, sends once, and ends as unknown', async ({
+  alice: phone,
+  sandbox,
+}) => {
+  const order = await makeOrder(sandbox.url, '10', '0')
+  const { page } = phone
+  let confirms = 0
+  await page.route('**/api/pay/confirm', () => void confirms++)
+  await page.clock.install()
+  await page.goto(`/?launch=${encodeURIComponent(order.link)}`)
+  await page.clock.runFor(3500)
+  const pay = screen(page, PAY)
+  await expect(pay.locator('[data-test="pay-total"]')).toHaveText('￥10.00')
+
+  await payThroughScreen(page, alice)
+  await expectToast(page, '正在处理...')
+  await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/)
+  await page.clock.runFor(15_000)
+  await expectToast(page, '网络较慢，仍在等待...')
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+
+  // The screen answers taps again, but its busy button sends nothing twice.
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  await prompt.locator('.van-button--loading').click()
+  expect(confirms).toBe(1)
+  await prompt.getByRole('button', { name: '关闭' }).click()
+  await page.locator('[data-test="pay-close"]').click()
+  await pay.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, HOME_ROUTE)).toBeVisible()
+
+  // The request's own limit ends it: the money may have moved, so the result is unknown.
+  await page.clock.runFor(300_000)
+  await expect(page.getByRole('dialog').filter({ hasText: '结果未知，请查看账务记录' })).toBeVisible()
+  expect(confirms).toBe(1)
+})

@@ -1,4 +1,5 @@
-import { expect, test } from './support/fixtures'
+import { demoIdentities } from '../../server/src/demo'
+import { expect, openLoggedInPhone, test } from './support/fixtures'
 import { swipe } from './support/gestures'
 import { CENTRE_ROUTE, expectWalletHome, screen } from './support/screens'
 
@@ -23,4 +24,40 @@ test('two phones start logged in, each on its own wallet home and under its own 
     await expect(centre.locator('.user-header__nickname')).toHaveText(identity.nickname)
     await expect(centre.locator('[data-test="username"]')).toHaveText(identity.username)
   }
+})
+
+test('at 360 px, in either language, the placeholders of the narrow forms are shown whole', async ({
+  browser,
+  sandbox,
+}) => {
+  const [identity] = demoIdentities()
+  const routes = [
+    'pages/user/changeMobile',
+    'pages/user/forget',
+    'pages/transaction/push?type=0&currency=vex',
+    'pages/transaction/push?type=1&currency=usdt',
+  ]
+  const cut: string[] = []
+  for (const lang of ['zh', 'en'] as const) {
+    const { context, page } = await openLoggedInPhone(browser, sandbox.url, identity!, { lang })
+    await page.setViewportSize({ width: 360, height: 740 })
+    for (const url of routes) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${url}`)
+      const form = screen(page, url.split('?')[0]!)
+      await expect(form.locator('input[placeholder]').first()).toBeVisible({ timeout: 10_000 })
+      const overflowing = await form.locator('input[placeholder]').evaluateAll((inputs) => {
+        const pen = document.createElement('canvas').getContext('2d')!
+        return (inputs as HTMLInputElement[]).flatMap((input) => {
+          const style = getComputedStyle(input, '::placeholder')
+          pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+          return pen.measureText(input.placeholder).width > room ? [input.placeholder] : []
+        })
+      })
+      cut.push(...overflowing.map((text) => `${lang} ${url}: ${text}`))
+    }
+    await context.close()
+  }
+  expect(cut).toEqual([])
 })

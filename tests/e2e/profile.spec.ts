@@ -270,3 +270,25 @@ test.describe('in English', () => {
     })
   }
 })
+
+test('the personal centre keeps the login when its user record cannot be fetched', async ({
+  alice: phone,
+}) => {
+  const { page, identity } = phone
+  await page.goto('/')
+  await expectWalletHome(page)
+  // The server is gone: every request fails before any answer.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'))
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expectToast(page, '网络连接失败')
+  await expect(screen(page, 'pages/user/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('wallet_login_status_token'))).not.toBeNull()
+
+  // Back on the network, the same phone is still logged in as before.
+  await page.unroute('**/api/**')
+  await page.locator('.tab-bar__item', { hasText: '钱包' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(screen(page, 'pages/user/index').locator('.user-header__nickname')).toHaveText(
+    identity.nickname,
+  )
+})

@@ -96,3 +96,39 @@ test('a reload keeps the screen the address names, and an address of the web vie
   await expect(visible('pages/user/login')).toBeVisible(startUp)
   await expect(page.locator('.screen-host[data-route="pages/web_view/index"]')).toHaveCount(0)
 })
+
+test('an address typed over the running client opens its screen through the stack or leaves the client as it is', async ({
+  page,
+  alice,
+}) => {
+  const visible = (on: typeof page, route: string) =>
+    on.locator(`.screen-host[data-route="${route}"]`).filter({ visible: true })
+  const startUp = { timeout: 10_000 }
+
+  // Logged out, a login-only screen leads to the login screen; the app stays open.
+  await page.goto('/')
+  await expect(visible(page, 'pages/user/login')).toBeVisible(startUp)
+  await page.goto('/#/pages/user/funds')
+  await expect(visible(page, 'pages/user/login')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/user\/login$/)
+
+  const phone = alice.page
+  await phone.goto('/')
+  await expect(visible(phone, 'pages/index/index')).toBeVisible(startUp)
+  // An unregistered route and the web view are not opened from an address: the home stays.
+  for (const typed of ['/#/pages/nowhere', '/#/pages/web_view/index?url=https%3A%2F%2Fexample.com']) {
+    await phone.goto(typed)
+    await expect(phone).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(phone.locator('.screen-host')).toHaveCount(1)
+  }
+
+  await phone.goto('/#/pages/user/funds?currency=usdt')
+  await expect(visible(phone, 'pages/user/funds')).toBeVisible()
+  await expect(phone).toHaveURL(/#\/pages\/user\/funds\?currency=usdt$/)
+  // The back key returns to the wallet home above which it opened, then leaves the app.
+  await phone.goBack()
+  await expect(visible(phone, 'pages/index/index')).toBeVisible()
+  await expect(phone).toHaveURL(/#\/pages\/index\/index$/)
+  await phone.goBack()
+  await expect(phone).toHaveURL('about:blank')
+})

@@ -25,8 +25,13 @@ export function useLaunchOrder(): { openLaunchOrder: () => void } {
     }
   }
 
-  onHide(() => setItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber, '0'))
-  onUnload(() => removeItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber))
+  // Without an order number there is no marker: a bare key would mark no order.
+  onHide(() => {
+    if (orderNumber) setItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber, '0')
+  })
+  onUnload(() => {
+    if (orderNumber) removeItem(PAY_ORDER_SUCCESS_PREFIX + orderNumber)
+  })
 
   return { openLaunchOrder }
 }

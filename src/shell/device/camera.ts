@@ -1,3 +1,5 @@
+import { t } from '@/locale'
+
 export type CameraResult = { stream: MediaStream } | { message: string }
 
 const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -6,10 +8,10 @@ const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: { ideal: 'environment' } },
 }
 
-const REFUSED = '无法使用相机：相机权限被拒绝，请在系统或浏览器设置中允许访问相机'
-const MISSING = '无法使用相机：没有找到可用的相机'
-const BUSY = '无法使用相机：相机正被其他应用占用'
-export const CAMERA_FAILED = '无法使用相机，请稍后重试'
+// Catalogue keys, looked up when the camera fails so that they follow the language.
+const REFUSED = 'shell_camera_refused'
+const MISSING = 'shell_camera_missing'
+const BUSY = 'shell_camera_busy'
 
 const MESSAGES_BY_ERROR: Readonly<Record<string, string>> = {
   NotAllowedError: REFUSED,
@@ -26,15 +28,15 @@ const MESSAGES_BY_ERROR: Readonly<Record<string, string>> = {
 export async function openCamera(): Promise<CameraResult> {
   // Browsers offer the camera only to HTTPS pages (and localhost).
   if (window.isSecureContext === false) {
-    return { message: '无法使用相机：当前页面不是安全连接，请通过 HTTPS 打开' }
+    return { message: t('shell_camera_insecure') }
   }
   const getUserMedia = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices)
-  if (!getUserMedia) return { message: '无法使用相机：当前浏览器不支持相机' }
+  if (!getUserMedia) return { message: t('shell_camera_unsupported') }
   try {
     return { stream: await getUserMedia(CAMERA_CONSTRAINTS) }
   } catch (error) {
     const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : ''
-    return { message: MESSAGES_BY_ERROR[name] ?? CAMERA_FAILED }
+    return { message: t(MESSAGES_BY_ERROR[name] ?? 'shell_camera_failed') }
   }
 }
 

@@ -1,3 +1,4 @@
+import { t } from '@/locale'
 import { confirm, toast } from '@/shell/ui'
 import { followLink } from './link'
 
@@ -19,18 +20,18 @@ export function normalisePhoneNumber(number: string): string | null {
 export async function dial(number: string): Promise<void> {
   const dialled = typeof number === 'string' ? normalisePhoneNumber(number) : null
   if (!dialled) {
-    void toast('电话号码格式不正确')
+    void toast(t('shell_dial_invalid'))
     return
   }
   const accepted = await confirm({
-    title: '提示',
-    message: `确定拨打电话 ${dialled} 吗？`,
-    confirmText: '拨打',
+    title: t('prompt'),
+    message: t('shell_dial_question', { number: dialled }),
+    confirmText: t('shell_dial'),
   })
   if (!accepted) return
   try {
     followLink(`tel:${dialled}`)
   } catch {
-    void toast('无法打开拨号界面')
+    void toast(t('shell_dial_failed'))
   }
 }

@@ -1,16 +1,14 @@
+import { t } from '@/locale'
 import { onBackPress, syncHistory } from '@/shell/navigation'
 import { pickImage } from './album'
-import { CAMERA_FAILED, openCamera, stopCamera } from './camera'
+import { openCamera, stopCamera } from './camera'
 import { readPictureFile, readVideoFrame } from './frames'
 import { decodeQr } from './qr'
-import { createScannerOverlay, SCAN_HINT, type ScannerOverlay } from './scannerOverlay'
+import { createScannerOverlay, type ScannerOverlay } from './scannerOverlay'
 import type { ScanOptions, ScanResult } from './scanner'
 
 // A few looks a second find a code quickly without heating the phone.
 export const SCAN_INTERVAL_MS = 200
-
-const NO_CODE_IN_PICTURE = '图片中没有识别到二维码，请换一张试试'
-const ALBUM_HINT = '可点击“从相册选择”识别图片中的二维码'
 
 /** One open scanner: camera preview and decoding until a code is read or the person leaves. */
 export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Promise<ScanResult> {
@@ -58,14 +56,14 @@ export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Pr
         const pixels = await readPictureFile(file)
         const text = pixels ? decodeQr(pixels, true) : null
         if (text !== null) finish({ ok: true, text })
-        else if (!finished) overlay.showStatus(NO_CODE_IN_PICTURE, true)
+        else if (!finished) overlay.showStatus(t('shell_scan_no_code'), true)
       } finally {
         overlay.setAlbumBusy(false)
       }
     }
 
     const showCameraFailure = (message: string): void => {
-      overlay.showStatus(onlyFromCamera ? message : `${message}\n${ALBUM_HINT}`, true)
+      overlay.showStatus(onlyFromCamera ? message : `${message}\n${t('shell_scan_album_hint')}`, true)
     }
 
     void openCamera().then((camera) => {
@@ -85,10 +83,10 @@ export function runScanSession({ onlyFromCamera = false }: ScanOptions = {}): Pr
       } catch {
         stopCamera(stream)
         stream = null
-        showCameraFailure(CAMERA_FAILED)
+        showCameraFailure(t('shell_camera_failed'))
         return
       }
-      overlay.showStatus(SCAN_HINT)
+      overlay.showStatus(t('shell_scan_hint'))
       timer = setTimeout(scanFrame, SCAN_INTERVAL_MS)
     })
   })

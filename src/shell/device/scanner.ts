@@ -1,3 +1,5 @@
+import { t } from '@/locale'
+
 export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: boolean; message?: string }
 
 export interface ScanOptions {
@@ -26,6 +28,6 @@ async function startScan(options: ScanOptions): Promise<ScanResult> {
     const { runScanSession } = await import('./scanSession')
     return await runScanSession(options)
   } catch {
-    return { ok: false, cancelled: false, message: '扫码功能加载失败，请检查网络后重试' }
+    return { ok: false, cancelled: false, message: t('shell_scan_load_failed') }
   }
 }

@@ -1,8 +1,6 @@
 import { t } from '@/locale'
 import './scanner.css'
 
-export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
-
 export interface ScannerOverlay {
   video: HTMLVideoElement
   canvas: HTMLCanvasElement
@@ -26,10 +24,10 @@ export function createScannerOverlay(handlers: { onCancel(): void; onAlbum?: () 
 
   const status = element('p', 'vw-scanner__status')
   status.setAttribute('role', 'status')
-  status.textContent = '正在打开相机…'
+  status.textContent = t('shell_scan_opening')
 
-  const album = handlers.onAlbum ? button('从相册选择', 'album', handlers.onAlbum) : null
-  const cancel = button('取消', 'cancel', handlers.onCancel)
+  const album = handlers.onAlbum ? button(t('shell_scan_album'), 'album', handlers.onAlbum) : null
+  const cancel = button(t('shell_cancel'), 'cancel', handlers.onCancel)
   const actions = element('div', 'vw-scanner__actions')
   actions.append(...(album ? [album] : []), cancel)
 

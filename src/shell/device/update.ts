@@ -1,4 +1,5 @@
 import { apiUrl, appIdentity, config } from '@/config/app'
+import { t } from '@/locale'
 import { confirm } from '@/shell/ui'
 import { followLink } from './link'
 import { isWebAddress } from './webview'
@@ -22,10 +23,10 @@ export async function startUpdateCheck(): Promise<void> {
     const release = await fetchNewerRelease()
     if (!release) return
     const accepted = await confirm({
-      title: '发现新版本',
-      message: `发现新版本${release.name ? ` ${release.name}` : ''}，是否前往下载？\n${release.url}`,
-      confirmText: '前往下载',
-      cancelText: '以后再说',
+      title: t('shell_update_title'),
+      message: `${t('shell_update_question', { name: release.name ? ` ${release.name}` : '' })}\n${release.url}`,
+      confirmText: t('shell_update_download'),
+      cancelText: t('shell_update_later'),
     })
     if (accepted) followLink(release.url, { newWindow: true })
   } catch {

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setLocale } from '@/locale'
 import { pressBack, resetNavigation } from '@/shell/navigation'
-import { confirm, toast } from '@/shell/ui'
+import { nextTick } from 'vue'
+import { confirm, hideLoading, showLoading, SLOW_NOTICE_MS, toast } from '@/shell/ui'
 
 function dialogButton(kind: 'confirm' | 'cancel'): HTMLButtonElement {
   const button = document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
@@ -14,7 +16,10 @@ function dialogShown(): boolean {
   return !!dialog && dialog.style.display !== 'none'
 }
 
-afterEach(() => resetNavigation())
+afterEach(() => {
+  resetNavigation()
+  setLocale('zh')
+})
 
 describe('confirm', () => {
   it.each([
@@ -27,6 +32,24 @@ describe('confirm', () => {
     await expect(asked).resolves.toBe(answer)
     expect(pressBack()).not.toBe('handled')
   })
+
+  it.each([
+    ['zh', ['提示', '确定', '取消']],
+    ['en', ['Notice', 'OK', 'Cancel']],
+  ] as const)(
+    'speaks %s in its title and buttons unless the question names its own',
+    async (locale, texts) => {
+      setLocale(locale)
+      const asked = confirm({ message: 'question' })
+      await flushPromises()
+      const shown = ['.van-dialog__header', '.van-dialog__confirm', '.van-dialog__cancel'].map((selector) =>
+        document.querySelector(selector)?.textContent?.trim(),
+      )
+      expect(shown).toEqual(texts)
+      dialogButton('cancel').click()
+      await asked
+    },
+  )
 
   it('closes on the back key as a Cancel, without popping the screen', async () => {
     const asked = confirm({ message: '确认要解绑当前钱包吗?' })
@@ -82,5 +105,41 @@ describe('named pop-ups', () => {
     vi.runAllTimers()
     await shown
     vi.useRealTimers()
+  })
+})
+
+describe('the loading indicator', () => {
+  const toastText = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((toast) => toast.style.display !== 'none')
+      .map((toast) => toast.textContent?.trim())
+  const blocked = () => document.body.classList.contains('van-toast--unclickable')
+
+  afterEach(() => {
+    hideLoading()
+    vi.useRealTimers()
+  })
+
+  it('holds the screen while the answer is due, then gives way to a notice and frees the screen', async () => {
+    vi.useFakeTimers()
+    showLoading('获取支付单...')
+    await nextTick()
+    expect(toastText()).toEqual(['获取支付单...'])
+    expect(blocked()).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(SLOW_NOTICE_MS - 1)
+    expect(blocked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(toastText()).toEqual(['网络较慢，仍在等待...'])
+    expect(blocked()).toBe(false)
+  })
+
+  it('never shows the notice once the answer came in time', async () => {
+    vi.useFakeTimers()
+    showLoading()
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(SLOW_NOTICE_MS)
+    expect(toastText()).toEqual([])
+    expect(blocked()).toBe(false)
   })
 })

@@ -90,24 +90,27 @@ describe('the launch order link', () => {
   })
 
   it.each([
+    [null],
+    ['vexwallet://pay?sn='],
     ['vexwallet://pay?sn=T1%00x'],
     ['vexwallet://pay?sn=../../user/index'],
     [`vexwallet://pay?sn=${'T'.repeat(65)}`],
   ])(
-    'leaves the wallet home as it is for %j, whose number is outside the order-number form',
+    'leaves the wallet home as it is for %j, which names no order number of the order-number form',
     async (link) => {
       installFakeFetch({ 'GET index': ok(homeData) })
       logIn()
       launchWith(link)
-      mountHome()
+      const { screen } = mountHome()
       await flushPromises()
       expect(stackRoutes()).toEqual(['pages/index/index'])
       open('/pages/vexone/receive')
       back()
-      // the number is not remembered, so going out of view marks only the bare key
-      expect(Object.keys(localStorage).filter((key) => key.startsWith('PAY_ORDER_SUCCESS_'))).toEqual([
-        'PAY_ORDER_SUCCESS_',
-      ])
+      // no number is remembered, so going out of view marks nothing, not even a bare key
+      const markers = () => Object.keys(localStorage).filter((key) => key.startsWith('PAY_ORDER_SUCCESS_'))
+      expect(markers()).toEqual([])
+      screen.unmount()
+      expect(markers()).toEqual([])
     },
   )
 

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/app'
+import { LOGIN_STATUS } from '@/config/cacheKeys'
 import { back, currentRoute, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
 import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
@@ -288,6 +289,37 @@ describe('the menus', () => {
     useAppStore().LOGOUT()
     await tap(screen, '[data-test="menu-tixian"]')
     expect(currentRoute()).toBe('pages/user/login')
+  })
+})
+
+describe('loading the user record', () => {
+  it.each([
+    ['the connection fails', { error: new TypeError('Failed to fetch') } as Route, '网络连接失败'],
+    ['the server faults', envelope(500000, '服务器错误', null, 500), '服务器错误'],
+    [
+      "the answer is not the platform's",
+      { status: 502, text: '<html>Bad Gateway</html>' } as Route,
+      '系统错误',
+    ],
+  ])(
+    'keeps the login and the stored token and toasts the failure when %s',
+    async (_case, answer, message) => {
+      accountServer({ 'GET userinfo': answer })
+      mountCentre()
+      await flushPromises()
+      expect(toasts).toEqual([message])
+      expect(useAppStore().isLogin).toBe(true)
+      expect(cache.get(LOGIN_STATUS, '')).toBe('token-7')
+      expect(stackRoutes()).toEqual(['pages/user/index'])
+    },
+  )
+
+  it.each([410000, 410001, 410002])('ends the login on the ended-login answer %i', async (code) => {
+    accountServer({ 'GET userinfo': envelope(code, '登录已过期') })
+    mountCentre()
+    await flushPromises()
+    expect(useAppStore().isLogin).toBe(false)
+    expect(stackRoutes()).toEqual(['pages/user/login'])
   })
 })
 
