@@ -20,7 +20,7 @@ import {
 } from '../domain/identity'
 import { endSession } from '../domain/sessions'
 import { SMS_TYPES } from '../domain/smsCodes'
-import { loginOnly, loginOptional } from '../http/auth'
+import { loginIssuing, loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { loginRequired, notFound } from '../http/errors'
 import { perAddress } from '../http/rateLimit'
@@ -51,7 +51,7 @@ export const identityRoutes: Area = async (app, { ctx }) => {
       spread,
     }),
   )
-  app.post('/register', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
+  app.post('/register', { config: { ...loginLimit, ...loginIssuing } }, async (request) => {
     const login = await register(ctx, registerBody.parse(request.body), request.optionalCaller)
     return envelope<IssuedLogin>(request, login, 'register_ok')
   })
@@ -74,7 +74,7 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   const loginBody = schemaFor<MnemonicLoginParams>()(
     z.object({ mnemonic: mnemonicText, nickname: identityName, password: digest }),
   )
-  app.post('/login/mnemonic', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
+  app.post('/login/mnemonic', { config: { ...loginLimit, ...loginIssuing } }, async (request) => {
     const login = await restore(ctx, loginBody.parse(request.body), request.optionalCaller)
     return envelope<IssuedLogin>(request, login, 'login_ok')
   })
@@ -82,7 +82,8 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   const verifyBody = schemaFor<SmsCodeParams>()(
     z.object({ phone: mobile, type: z.enum(SMS_TYPES, { message: 'sms_type_invalid' }) }),
   )
-  app.post('/register/verify', { config: { ...smsLimit, ...loginOptional } }, async (request) => {
+  // Codes for registration and recovery serve a phone on its way to a login, like the routes above.
+  app.post('/register/verify', { config: { ...smsLimit, ...loginIssuing } }, async (request) => {
     const { phone, type } = verifyBody.parse(request.body)
     const caller = request.optionalCaller
     // Only the identity that holds the number may ask for a code to it.
