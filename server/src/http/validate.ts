@@ -59,6 +59,9 @@ export const plainText = (max: number) =>
 /** Like `plainText`, but required. */
 export const requiredText = (max: number) => text(max).regex(/^[^\p{C}]+$/u)
 
+/** Like `requiredText`, over several lines: line breaks are kept, other control characters refused. */
+export const requiredLines = (max: number) => text(max).regex(/^(?:[^\p{C}]|\r?\n)+$/u)
+
 /** Identity names are shown everywhere and asked for by restore: no control or formatting characters. */
 export const identityName = requiredText(32)
 

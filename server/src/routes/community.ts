@@ -25,7 +25,7 @@ import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { langOf, translate, type MessageKey } from '../http/messages'
-import { parse, schemaFor, text, wholeNumber } from '../http/validate'
+import { parse, plainText, requiredLines, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 const page = wholeNumber.default(1)
@@ -48,8 +48,8 @@ const messageQuery = schemaFor<MessageQuery>()(z.object({ page, limit, type: fil
 const messageBody = schemaFor<MessageParams>()(
   z.object({
     pid: wholeNumber.optional(),
-    title: z.string().trim().max(50).default(''),
-    content: text(1000),
+    title: plainText(50).default(''),
+    content: requiredLines(1000),
     attachment: z.array(wholeNumber).default([]),
   }),
 )

@@ -4,7 +4,7 @@ import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
-import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
+import { mobile, parse, requiredLines, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
 import { settleFinance } from '../domain/finance'
@@ -13,7 +13,7 @@ import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
 const replyParams = z.object({ id: wholeNumber })
-const replyBody = z.object({ content: text(1000) })
+const replyBody = z.object({ content: requiredLines(1000) })
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {
