@@ -67,6 +67,11 @@ const messages = {
     '沙盒接口只对本机开放',
     'The sandbox endpoints answer only the machine the sandbox runs on',
   ],
+  sandbox_cross_site: [
+    '沙盒接口不接受其他网页发来的请求',
+    'The sandbox endpoints refuse requests sent by other pages',
+  ],
+  sandbox_json_only: ['沙盒接口的 POST 请求须带 JSON 内容', 'A sandbox POST must carry a JSON body'],
   upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
   upload_quota: [
     '24小时内上传的图片已达{size}上限，请稍后再试',

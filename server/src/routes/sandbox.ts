@@ -1,9 +1,12 @@
+import type { FastifyRequest } from 'fastify'
 import type { FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
+import type { Context } from '../domain/context'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
+import type { MessageKey } from '../http/messages'
 import { mobile, parse, requiredLines, schemaFor, text, wholeNumber } from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
@@ -21,14 +24,52 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** A `Host` naming this machine and the port the request came in on (an in-process call has none). */
+function isLoopbackHost(host: string, localPort: number | undefined): boolean {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(host)
+  if (!match?.[1] || !LOOPBACK_NAMES.has(match[1].toLowerCase())) return false
+  return localPort === undefined || Number(match[2] ?? 80) === localPort
+}
+
+/** An `Origin` other than the sandbox's own address: a page somewhere else sent the request. */
+function isForeignOrigin(origin: string | undefined, host: string): boolean {
+  if (origin === undefined) return false
+  try {
+    return new URL(origin).host !== new URL(`http://${host}`).host
+  } catch {
+    return true
+  }
+}
+
+const isJson = (contentType: string | undefined): boolean =>
+  contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json'
+
+/**
+ * Why a sandbox request is refused, or null. Besides the socket, the `Host` must name this machine
+ * (a rebinding page names its own), a browser's `Origin` must be the sandbox's own, and a POST must
+ * be JSON: a page elsewhere can send a body-less or form POST without asking, never a JSON one.
+ */
+function sandboxRefusal(ctx: Context, request: FastifyRequest): MessageKey | null {
+  const host = request.headers.host ?? ''
+  if (!ctx.sandboxRemote) {
+    if (!isLoopback(request.socket.remoteAddress)) return 'sandbox_local_only'
+    if (!isLoopbackHost(host, request.socket.localPort)) return 'sandbox_local_only'
+  } else if (host === '') return 'sandbox_local_only'
+  if (isForeignOrigin(request.headers.origin, host)) return 'sandbox_cross_site'
+  if (request.method === 'POST' && !isJson(request.headers['content-type'])) return 'sandbox_json_only'
+  return null
+}
+
 /**
  * What a tester's phone would have received; registered only while the sandbox is on. The codes
  * log in as anybody, so only this machine may read them unless a setting opens them to the network.
  */
 export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.addHook('onRequest', (request, _reply, done) => {
-    if (ctx.sandboxRemote || isLoopback(request.socket.remoteAddress)) return done()
-    done(new ApiError('sandbox_local_only', {}, Code.refused, 403))
+    const refusal = sandboxRefusal(ctx, request)
+    done(refusal ? new ApiError(refusal, {}, Code.refused, 403) : undefined)
   })
 
   app.get('/sms', async (request) => {
