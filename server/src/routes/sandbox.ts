@@ -7,7 +7,16 @@ import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
 import type { MessageKey } from '../http/messages'
-import { mobile, parse, requiredLines, schemaFor, text, wholeNumber } from '../http/validate'
+import {
+  amountText,
+  mobile,
+  named,
+  parse,
+  requiredLines,
+  schemaFor,
+  text,
+  wholeNumber,
+} from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
 import { settleFinance } from '../domain/finance'
@@ -15,8 +24,8 @@ import { createMerchantOrder } from '../domain/pay'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
-const replyParams = z.object({ id: wholeNumber })
-const replyBody = z.object({ content: requiredLines(1000) })
+const replyParams = z.object({ id: named(wholeNumber, ['留言', 'message']) })
+const replyBody = z.object({ content: named(requiredLines(1000), ['内容', 'content']) })
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {
@@ -80,9 +89,9 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   // Test money for an account, booked like any other change.
   const faucetBody = schemaFor<FaucetParams>()(
     z.object({
-      username: text(64),
-      coin: z.string().regex(/^[a-z_]{1,20}$/),
-      amount: z.string().min(1).max(40),
+      username: named(text(64), ['账号', 'account']),
+      coin: named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency']),
+      amount: amountText,
     }),
   )
   app.post('/faucet', async (request) => {
@@ -98,14 +107,17 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   })
 
   // Demos and tests move time on: the income of the days passed is booked at once.
-  const tickBody = z.object({ days: z.number().int().min(1).max(3650) })
+  const tickBody = z.object({ days: named(z.number().int().min(1).max(3650), ['天数', 'days']) })
   app.post('/tick', async (request) => {
     const { days } = parse(tickBody, request.body)
     return envelope<{ now: number }>(request, { now: advanceClock(ctx, days) }, 'sandbox_tick')
   })
 
   // Stands in for the platform's review: settles a waiting deposit or withdrawal once.
-  const financeParams = z.object({ id: wholeNumber, verdict: z.enum(['approve', 'reject']) })
+  const financeParams = z.object({
+    id: named(wholeNumber, ['记录', 'record']),
+    verdict: named(z.enum(['approve', 'reject']), ['审核结果', 'verdict']),
+  })
   app.post('/finances/:id/:verdict', async (request) => {
     const { id, verdict } = parse(financeParams, request.params)
     settleFinance(ctx, id, verdict)
@@ -115,10 +127,10 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   // Stands in for a merchant: issues a payment order and its code.
   const orderBody = schemaFor<MerchantOrderParams>()(
     z.object({
-      body: text(200),
-      total_amount: z.string().min(1).max(40),
-      mch_name: text(64),
-      voucher: z.string().min(1).max(40).default('0'),
+      body: named(text(200), ['商品', 'goods']),
+      total_amount: named(amountText, ['金额', 'price']),
+      mch_name: named(text(64), ['收款方', 'payee']),
+      voucher: named(amountText, ['购物券', 'vouchers']).default('0'),
     }),
   )
   app.post('/merchant/orders', async (request) => {
