@@ -32,7 +32,9 @@ async function serverView(url: string, code: string, type: 1 | 2) {
 async function settle(url: string, id: number, verdict: 'approve' | 'reject'): Promise<void> {
   const api = await apiRequest.newContext({ baseURL: url })
   try {
-    const answer = (await (await api.post(`/sandbox/finances/${id}/${verdict}`)).json()) as { code: number }
+    const answer = (await (await api.post(`/sandbox/finances/${id}/${verdict}`, { data: {} })).json()) as {
+      code: number
+    }
     expect(answer.code).toBe(0)
   } finally {
     await api.dispose()

@@ -1,5 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { AddressParams, AddressRecord } from '@shared/records'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../server/src/db/database'
+import { migrations } from '../../server/src/db/migrations'
 import { demoIdentities } from '../../server/src/demo'
 import { ADDRESS_BOOK_SIZE } from '../../server/src/domain/address'
 import { restore, startTestServer, type TestServer } from '../helpers/server'
@@ -145,6 +151,60 @@ describe('one identity’s book is closed to another', () => {
     const aliceId = await add(aliceToken, { is_default: 1 })
     await add(bobToken, { is_default: 1 })
     expect(await defaults(aliceToken)).toEqual([aliceId])
+  })
+})
+
+describe('ids of deleted entries', () => {
+  it('are never handed out again, to another identity or the same', async () => {
+    const deleted = await add(aliceToken)
+    expect((await server.post('/api/user/address/delete', { id: deleted }, aliceToken)).body.code).toBe(0)
+    const bobs = await add(bobToken)
+    const alices = await add(aliceToken)
+    expect([bobs, alices]).not.toContain(deleted)
+    // Alice's stale id names nothing, not Bob's entry.
+    expect((await server.get(`/api/user/address/info?id=${deleted}`, aliceToken)).body.code).toBe(404000)
+  })
+
+  it('stay spent in a book upgraded from before, past the highest id a machine order names', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-upgrade-'))
+    const file = path.join(dataDir, 'old.sqlite')
+    const old = new Database(file)
+    old.exec(migrations.slice(0, -1).join(';'))
+    old.pragma(`user_version = ${migrations.length - 1}`)
+    old.exec(`
+      INSERT INTO accounts (id, created_at) VALUES (1, 0);
+      INSERT INTO identities (uid, account_id, nickname, username, password_hash, mnemonic_tag,
+        mnemonic_cipher, spread_code, vex_one_address, created_at)
+        VALUES (1, 1, 'n', 'vx1', 'h', 't', 'c', 'S1', '0x1', 0);
+      INSERT INTO machines (id, name, thumb, price, good_name, good_num, days, output, sort)
+        VALUES (1, 'm', 't', 1, 'g', 1, 1, 1, 1);
+      INSERT INTO addresses (id, uid, name, mobile, province, city, area, province_adcode, city_adcode,
+        area_adcode, detail, is_default, created_at, updated_at)
+        VALUES (3, 1, 'a', '13800000001', 'p', 'c', 'a', '1', '2', '3', 'd', 1, 0, 0);
+      INSERT INTO machine_orders (uid, machine_id, price, jw, address_id, name, mobile, province, city,
+        area, province_adcode, city_adcode, area_adcode, detail, created_at)
+        VALUES (1, 1, 1, 0, 7, 'a', '13800000001', 'p', 'c', 'a', '1', '2', '3', 'd', 0);
+    `)
+    old.close()
+    const db = openDatabase(file)
+    try {
+      const insert = db.prepare(
+        `INSERT INTO addresses (uid, name, mobile, province, city, area, province_adcode, city_adcode,
+           area_adcode, detail, is_default, created_at, updated_at)
+         VALUES (?, 'b', '13800000001', 'p', 'c', 'a', '1', '2', '3', 'd', ?, 0, 0)`,
+      )
+      expect(Number(insert.run(1, 0).lastInsertRowid)).toBe(8)
+      expect(db.prepare('SELECT id, is_default FROM addresses ORDER BY id').all()).toEqual([
+        { id: 3, is_default: 1 },
+        { id: 8, is_default: 0 },
+      ])
+      // The rebuilt table keeps its rules: one default per identity, known identities only.
+      expect(() => insert.run(1, 1)).toThrow(/UNIQUE/)
+      expect(() => insert.run(99, 0)).toThrow(/FOREIGN KEY/)
+    } finally {
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -133,6 +133,18 @@ describe('customer messages', () => {
     expect((await server.post(`/sandbox/messages/${top.id}/reply`, { content: '  ' })).body.code).toBe(400100)
   })
 
+  it('keeps the line breaks of a message and of a service desk reply', async () => {
+    const sent = await push(alice, { title: '换行', content: '第一行\n第二行\r\n第三行', attachment: [] })
+    expect(sent.body.code).toBe(0)
+    const [top] = await messages(alice)
+    expect(top?.content).toBe('第一行\n第二行\r\n第三行')
+    const reply = await server.post(`/sandbox/messages/${top?.id}/reply`, { content: '收到\n稍后处理' })
+    expect(reply.body.code).toBe(0)
+    expect(
+      (await server.post(`/sandbox/messages/${top?.id}/reply`, { content: '收到\u202e' })).body.code,
+    ).toBe(400100)
+  })
+
   it.each([
     [
       'six pictures',
@@ -166,6 +178,26 @@ describe('customer messages', () => {
       '内容不能超过1000个字符',
     ],
     ['a pid that is no number', { pid: 'x', title: '', content: '内容' }, 400100, '留言格式不正确'],
+    [
+      'a right-to-left override in the title',
+      { title: '退款\u202egnp.exe', content: '内容' },
+      400100,
+      '标题格式不正确',
+    ],
+    ['a line break in the title', { title: '标题\n第二行', content: '内容' }, 400100, '标题格式不正确'],
+    [
+      'a right-to-left override in the content',
+      { title: '标题', content: '请\u202e回复' },
+      400100,
+      '内容格式不正确',
+    ],
+    [
+      'a control character in the content',
+      { title: '标题', content: '内容\u0007' },
+      400100,
+      '内容格式不正确',
+    ],
+    ['a zero-width space in the content', { title: '标题', content: '内\u200b容' }, 400100, '内容格式不正确'],
   ])('refuses %s with its message', async (_case, body, code, msg) => {
     expect((await push(alice, { attachment: [], ...body })).body).toMatchObject({ code, msg })
   })

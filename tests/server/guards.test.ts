@@ -4,7 +4,13 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openContext } from '../../server/src/app'
 import { demoIdentities } from '../../server/src/demo'
-import { checkPassword, identityByMobile } from '../../server/src/domain/identity'
+import {
+  checkPassword,
+  identityByMnemonic,
+  identityByMobile,
+  identityByUid,
+} from '../../server/src/domain/identity'
+import { findCaller, startSession } from '../../server/src/domain/sessions'
 import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
 const [alice] = demoIdentities()
@@ -171,6 +177,44 @@ describe('transaction password', () => {
     await expect(checkPassword(ctx, identity, sha1(alice.payPassword), 'pay')).rejects.toMatchObject({
       key: 'paypassword_unset',
     })
+    ctx.db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('secrets stay out of the identity the rules are handed', () => {
+  it('holds no password hash, mnemonic tag or ciphertext, nor lock counters, in the caller or a look-up', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-caller-'))
+    const ctx = await openContext({ dataDir })
+    const uid = identityByMobile(ctx, alice.mobile)!.uid
+    const stored = ctx.db.prepare('SELECT * FROM identities WHERE uid = ?').get(uid) as Record<
+      string,
+      unknown
+    >
+    const secretColumns = [
+      'password_hash',
+      'pay_password_hash',
+      'mnemonic_tag',
+      'mnemonic_cipher',
+      'failed_logins',
+      'locked_until',
+      'failed_pay',
+      'pay_locked_until',
+    ]
+    const secretValues = ['password_hash', 'pay_password_hash', 'mnemonic_tag', 'mnemonic_cipher'].map(
+      (column) => stored[column],
+    )
+    const held = {
+      caller: findCaller(ctx, startSession(ctx, uid).token)?.identity,
+      byUid: identityByUid(ctx, uid),
+      byMobile: identityByMobile(ctx, alice.mobile),
+      byMnemonic: identityByMnemonic(ctx, alice.mnemonic),
+    }
+    for (const identity of Object.values(held)) {
+      expect(identity).toMatchObject({ uid, username: alice.username, pay_password_set: 1 })
+      expect(Object.keys(identity!).filter((key) => secretColumns.includes(key))).toEqual([])
+      expect(Object.values(identity!).filter((value) => secretValues.includes(value))).toEqual([])
+    }
     ctx.db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })

@@ -184,6 +184,70 @@ describe('restore and sessions', () => {
     expect((await server.get('/api/userinfo', user.token)).body.code).toBe(410000)
   })
 
+  describe('a token that is no longer live, brought to a route that logs in', () => {
+    const demo = demoIdentities()[0]
+    async function staleToken(): Promise<{ token: string; uid: number }> {
+      const ended = await registerIdentity(server, 'ended', 'ended-pass')
+      expect((await server.get('/api/logout', ended.token)).body.code).toBe(0)
+      return ended
+    }
+
+    it.each([
+      [
+        'restore',
+        async (stale: string) =>
+          (await restore(server, demo.mnemonic, demo.nickname, demo.password, stale)).body,
+      ],
+      [
+        'registration',
+        async (stale: string) => {
+          const check = await server.post<{ mnemonicText: string }>('/api/register/check', {
+            spread: 'VEXDEMO',
+          })
+          const words = check.body.data.mnemonicText
+          return (
+            await server.post<{ token: string; uid: number }>(
+              '/api/register',
+              {
+                mnemonic: words,
+                nickname: 'fresh',
+                password: sha1('p'),
+                repassword: sha1('p'),
+                spread: 'VEXDEMO',
+              },
+              stale,
+            )
+          ).body
+        },
+      ],
+    ])('%s ignores it: a new login of its own, in an account of its own', async (_case, logIn) => {
+      const stale = await staleToken()
+      const answer = await logIn(stale.token)
+      expect(answer.code).toBe(0)
+      expect(answer.data.token).not.toBe(stale.token)
+      expect((await server.get('/api/userinfo', stale.token)).body.code).toBe(410000)
+      const accounts = await server.get<{ uid: number }[]>('/api/user/accounts', answer.data.token)
+      expect(accounts.body.data.map((account) => account.uid)).not.toContain(stale.uid)
+    })
+
+    it('password recovery (its code and the reset) ignores it', async () => {
+      const stale = await staleToken()
+      const sent = await server.post(
+        '/api/register/verify',
+        { phone: demo.mobile, type: 'findpwd' },
+        stale.token,
+      )
+      expect(sent.body.code).toBe(0)
+      const outbox = await server.get<{ code: string }[]>(`/sandbox/sms?phone=${demo.mobile}`)
+      const reset = await server.post(
+        '/api/register/reset',
+        { mobile: demo.mobile, captcha: outbox.body.data[0]?.code, password: sha1('renewed') },
+        stale.token,
+      )
+      expect(reset.body).toMatchObject({ code: 0 })
+    })
+  })
+
   it('speaks English when the lang header asks for it', async () => {
     const answer = await server.get('/api/userinfo', undefined, { lang: 'en' })
     expect(answer.body.msg).toBe('Please log in first')

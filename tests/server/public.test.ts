@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
@@ -260,6 +262,116 @@ describe('sandbox endpoints', () => {
       expect(response.headers['cache-control']).toBe('no-store')
     },
   )
+
+  describe('over a socket, as a browser on this machine reaches them', () => {
+    const call = (port: number, method: string, url: string, headers: Record<string, string>, body = '') =>
+      new Promise<{ status: number; body: { code: number; msg: string; data: unknown } }>(
+        (resolve, reject) => {
+          const request = http.request(
+            { host: '127.0.0.1', port, method, path: url, headers },
+            (response) => {
+              let text = ''
+              response.setEncoding('utf8')
+              response.on('data', (chunk: string) => (text += chunk))
+              response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }))
+            },
+          )
+          request.on('error', reject)
+          request.end(body)
+        },
+      )
+    const listening = async (sandboxRemote: boolean) => {
+      const sandbox = await startTestServer({ sandboxRemote })
+      await sandbox.app.listen({ host: '127.0.0.1', port: 0 })
+      return { sandbox, port: (sandbox.app.server.address() as AddressInfo).port }
+    }
+
+    it.each([
+      ['the loopback address and port', false, (port: number) => ({ Host: `127.0.0.1:${port}` }), 200, ''],
+      ['localhost', false, (port: number) => ({ Host: `localhost:${port}` }), 200, ''],
+      ['the IPv6 loopback', false, (port: number) => ({ Host: `[::1]:${port}` }), 200, ''],
+      [
+        'its own page as the origin',
+        false,
+        (port: number) => ({ Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}` }),
+        200,
+        '',
+      ],
+      [
+        'a rebound name',
+        false,
+        (port: number) => ({ Host: `evil.example:${port}` }),
+        403,
+        '沙盒接口只对本机开放',
+      ],
+      [
+        'another port',
+        false,
+        (port: number) => ({ Host: `127.0.0.1:${port + 1}` }),
+        403,
+        '沙盒接口只对本机开放',
+      ],
+      [
+        'a page elsewhere as the origin',
+        false,
+        (port: number) => ({ Host: `127.0.0.1:${port}`, Origin: 'http://evil.example' }),
+        403,
+        '沙盒接口不接受其他网页发来的请求',
+      ],
+      [
+        'an opaque origin',
+        false,
+        (port: number) => ({ Host: `127.0.0.1:${port}`, Origin: 'null' }),
+        403,
+        '沙盒接口不接受其他网页发来的请求',
+      ],
+      [
+        'any name once the setting allows it',
+        true,
+        (port: number) => ({ Host: `192.168.1.20:${port}` }),
+        200,
+        '',
+      ],
+      [
+        'a page elsewhere even with the setting on',
+        true,
+        (port: number) => ({ Host: `192.168.1.20:${port}`, Origin: 'http://evil.example' }),
+        403,
+        '沙盒接口不接受其他网页发来的请求',
+      ],
+    ])('read codes with %s', async (_case, remote, headers, status, msg) => {
+      const { sandbox, port } = await listening(remote)
+      try {
+        await sandbox.post('/api/register/verify', { phone: alice.mobile, type: 'findpwd' })
+        const answer = await call(port, 'GET', `/sandbox/sms?phone=${alice.mobile}`, headers(port))
+        expect(answer.status).toBe(status)
+        if (status === 200) expect(answer.body.data).toHaveLength(1)
+        else expect(answer.body).toEqual({ code: 400000, msg, data: null })
+      } finally {
+        await sandbox.close()
+      }
+    })
+
+    it.each([
+      ['no body, as a no-cors fetch sends it', '/sandbox/finances/1/approve', {}, ''],
+      ['a plain-text body', '/sandbox/faucet', { 'Content-Type': 'text/plain' }, 'faucet'],
+      ['a form body', '/sandbox/faucet', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'faucet'],
+    ])('refuse a POST with %s before acting on it', async (_case, url, headers, body) => {
+      const { sandbox, port } = await listening(false)
+      try {
+        const faucet = JSON.stringify({ username: alice.username, coin: 'usdt', amount: '7' })
+        const host = { Host: `127.0.0.1:${port}` }
+        const refused = await call(port, 'POST', url, { ...host, ...headers }, body && faucet)
+        expect(refused.status).toBe(403)
+        expect(refused.body).toMatchObject({ code: 400000, msg: '沙盒接口的 POST 请求须带 JSON 内容' })
+        const json = { ...host, 'Content-Type': 'application/json' }
+        expect((await call(port, 'POST', '/sandbox/faucet', json, faucet)).body.code).toBe(0)
+        expect((await call(port, 'POST', '/sandbox/finances/999999/approve', json)).body.code).toBe(404000)
+      } finally {
+        await sandbox.close()
+      }
+    })
+  })
 
   it('has no demo identities and no /sandbox/ endpoints when the sandbox is off', async () => {
     const plain = await startTestServer({ sandbox: false })

@@ -164,7 +164,7 @@ describe('transaction password', () => {
     [
       'an old value that is neither empty nor a digest',
       { ...payChange('', '222222'), oldpassword: '1' },
-      '原密码格式不正确，请重新输入',
+      '原交易密码格式不正确，请重新输入',
     ],
   ])('refuses %s and sets nothing', async (_case, body, msg) => {
     const user = await registerIdentity(server, 'payer', 'payer-pass')

@@ -170,7 +170,7 @@ describe('publishing', () => {
     ],
     ['a quantity beyond the balance', { number: '10001', limit_end: '10001' }, '余额不足'],
     ['a coin outside the hall', { coin: 'qx' }, '币种格式不正确'],
-    ['a type that is neither', { type: '2' }, '类型格式不正确'],
+    ['a type that is neither', { type: '2' }, '挂单类型格式不正确'],
   ])('refuses %s and freezes nothing', async (_case, body, message) => {
     const { server, alice: token } = await open()
     await addBankAccount(server, token, alice.payPassword)

@@ -36,11 +36,21 @@ function migrate(db: Db): void {
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
   }
-  for (let version = current; version < migrations.length; version += 1) {
-    db.transaction(() => {
-      db.exec(migrations[version] ?? '')
-      db.pragma(`user_version = ${version + 1}`)
-    }).immediate()
+  // A migration may rebuild a table that others reference (new table, copy, drop, rename), which
+  // foreign keys would refuse halfway; they are off while it runs and checked before it commits.
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (let version = current; version < migrations.length; version += 1) {
+      db.transaction(() => {
+        db.exec(migrations[version] ?? '')
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`database schema version ${version + 1} leaves broken references`)
+        }
+        db.pragma(`user_version = ${version + 1}`)
+      }).immediate()
+    }
+  } finally {
+    db.pragma('foreign_keys = ON')
   }
 }
 

@@ -567,6 +567,261 @@ export const migrations: readonly string[] = [
       AND o.created_at = ledger.created_at
   );
   `,
+  // Ids that other records keep (an order's address, an attachment's picture, a client's stale id)
+  // are never handed out again: these tables are rebuilt with AUTOINCREMENT, and the address book
+  // also counts on from the highest id a machine order still names, deleted entries among them.
+  `
+  CREATE TABLE accounts_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO accounts_next SELECT * FROM accounts;
+  DROP TABLE accounts;
+  ALTER TABLE accounts_next RENAME TO accounts;
+
+  CREATE TABLE identities_next (
+    uid INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    nickname TEXT NOT NULL,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    pay_password_hash TEXT,
+    mnemonic_tag TEXT NOT NULL UNIQUE,
+    mnemonic_cipher TEXT NOT NULL,
+    mobile TEXT UNIQUE,
+    avatar TEXT NOT NULL DEFAULT '',
+    spread_code TEXT NOT NULL UNIQUE,
+    referrer_uid INTEGER REFERENCES identities(uid),
+    vex_one_address TEXT NOT NULL UNIQUE,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    failed_pay INTEGER NOT NULL DEFAULT 0,
+    pay_locked_until INTEGER NOT NULL DEFAULT 0,
+    last_login_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    alipay_image_id INTEGER REFERENCES images(id),
+    alipay_account TEXT NOT NULL DEFAULT '',
+    wechat_image_id INTEGER REFERENCES images(id),
+    phone TEXT NOT NULL DEFAULT '',
+    bank_account TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    bank_user_name TEXT NOT NULL DEFAULT '',
+    usdt_address TEXT NOT NULL DEFAULT '',
+    tp_address TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO identities_next SELECT * FROM identities;
+  DROP TABLE identities;
+  ALTER TABLE identities_next RENAME TO identities;
+  CREATE INDEX identities_account ON identities(account_id);
+  CREATE INDEX identities_referrer ON identities(referrer_uid);
+
+  CREATE TABLE addresses_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO addresses_next SELECT * FROM addresses;
+  DROP TABLE addresses;
+  ALTER TABLE addresses_next RENAME TO addresses;
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(uid) WHERE is_default = 1;
+  CREATE INDEX addresses_owner ON addresses(uid, id);
+
+  CREATE TABLE images_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER REFERENCES identities(uid),
+    name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO images_next SELECT * FROM images;
+  DROP TABLE images;
+  ALTER TABLE images_next RENAME TO images;
+  CREATE INDEX images_owner ON images(uid, created_at);
+
+  CREATE TABLE messages_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER REFERENCES identities(uid),
+    pid INTEGER REFERENCES messages(id),
+    owner_uid INTEGER NOT NULL REFERENCES identities(uid),
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    is_kefu INTEGER NOT NULL DEFAULT 0 CHECK (is_kefu IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO messages_next SELECT * FROM messages;
+  DROP TABLE messages;
+  ALTER TABLE messages_next RENAME TO messages;
+  CREATE INDEX messages_owner ON messages(owner_uid, pid, id);
+  CREATE INDEX messages_thread ON messages(pid, id);
+
+  CREATE TABLE finances_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    account TEXT NOT NULL DEFAULT '',
+    attachment TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0),
+    hash TEXT NOT NULL DEFAULT '',
+    image_id INTEGER REFERENCES images(id)
+  );
+  INSERT INTO finances_next SELECT * FROM finances;
+  DROP TABLE finances;
+  ALTER TABLE finances_next RENAME TO finances;
+  CREATE INDEX finances_owner ON finances(uid, type, currency, id);
+  CREATE UNIQUE INDEX finances_voucher ON finances(image_id) WHERE image_id IS NOT NULL;
+
+  CREATE TABLE machine_orders_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    machine_id INTEGER NOT NULL REFERENCES machines(id),
+    price INTEGER NOT NULL,
+    jw INTEGER NOT NULL,
+    address_id INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    province_adcode TEXT NOT NULL,
+    city_adcode TEXT NOT NULL,
+    area_adcode TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO machine_orders_next SELECT * FROM machine_orders;
+  DROP TABLE machine_orders;
+  ALTER TABLE machine_orders_next RENAME TO machine_orders;
+  CREATE INDEX machine_orders_owner ON machine_orders(uid, id);
+
+  CREATE TABLE offers_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    number INTEGER NOT NULL CHECK (number > 0),
+    re_number INTEGER NOT NULL CHECK (re_number >= 0 AND re_number <= number),
+    price INTEGER NOT NULL CHECK (price > 0),
+    limit_start INTEGER NOT NULL CHECK (limit_start > 0),
+    limit_end INTEGER NOT NULL CHECK (limit_end >= limit_start AND limit_end <= number),
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO offers_next SELECT * FROM offers;
+  DROP TABLE offers;
+  ALTER TABLE offers_next RENAME TO offers;
+  CREATE INDEX offers_hall ON offers(currency, type, status, price, id);
+  CREATE INDEX offers_owner ON offers(uid, status, id);
+
+  CREATE TABLE trade_orders_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sn TEXT NOT NULL UNIQUE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    buyer_uid INTEGER NOT NULL REFERENCES identities(uid),
+    seller_uid INTEGER NOT NULL REFERENCES identities(uid),
+    taker_uid INTEGER NOT NULL REFERENCES identities(uid),
+    number INTEGER NOT NULL CHECK (number > 0),
+    price INTEGER NOT NULL CHECK (price > 0),
+    total INTEGER NOT NULL CHECK (total >= 0),
+    payee_accounts TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status >= 0),
+    pay_deadline INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    completed_at INTEGER NOT NULL DEFAULT 0,
+    cancelled_at INTEGER NOT NULL DEFAULT 0,
+    CHECK (buyer_uid != seller_uid)
+  );
+  INSERT INTO trade_orders_next SELECT * FROM trade_orders;
+  DROP TABLE trade_orders;
+  ALTER TABLE trade_orders_next RENAME TO trade_orders;
+  CREATE INDEX trade_orders_buyer ON trade_orders(buyer_uid, id);
+  CREATE INDEX trade_orders_due ON trade_orders(status, pay_deadline);
+  CREATE INDEX trade_orders_offer ON trade_orders(offer_id);
+  CREATE INDEX trade_orders_seller ON trade_orders(seller_uid, id);
+
+  CREATE TABLE pay_orders_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sn TEXT NOT NULL UNIQUE,
+    body TEXT NOT NULL,
+    total_minor INTEGER NOT NULL CHECK (total_minor > 0),
+    mch_name TEXT NOT NULL,
+    voucher_minor INTEGER NOT NULL CHECK (voucher_minor >= 0),
+    payer_uid INTEGER REFERENCES identities(uid),
+    paid_qx_minor INTEGER NOT NULL DEFAULT 0,
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO pay_orders_next SELECT * FROM pay_orders;
+  DROP TABLE pay_orders;
+  ALTER TABLE pay_orders_next RENAME TO pay_orders;
+
+  CREATE TABLE pledges_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    product TEXT NOT NULL CHECK (product IN ('pool', 'vex1')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    day_income INTEGER NOT NULL CHECK (day_income >= 0),
+    team_income INTEGER NOT NULL CHECK (team_income >= 0),
+    term_days INTEGER NOT NULL CHECK (term_days > 0),
+    days_paid INTEGER NOT NULL DEFAULT 0 CHECK (days_paid >= 0 AND days_paid <= term_days),
+    next_due_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO pledges_next SELECT * FROM pledges;
+  DROP TABLE pledges;
+  ALTER TABLE pledges_next RENAME TO pledges;
+  CREATE INDEX pledges_due ON pledges(next_due_at) WHERE next_due_at IS NOT NULL;
+  CREATE INDEX pledges_owner ON pledges(uid, product, id);
+
+  CREATE TABLE farm_places_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    farm_id INTEGER NOT NULL REFERENCES farms(id),
+    kind TEXT NOT NULL CHECK (kind IN ('land', 'hang')),
+    position INTEGER NOT NULL,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    -- Who sowed it was referred by then; the team output goes there.
+    referrer_uid INTEGER REFERENCES identities(uid),
+    day_output INTEGER NOT NULL CHECK (day_output >= 0),
+    team_output INTEGER NOT NULL CHECK (team_output >= 0),
+    term_days INTEGER NOT NULL CHECK (term_days > 0),
+    days_paid INTEGER NOT NULL DEFAULT 0 CHECK (days_paid >= 0 AND days_paid <= term_days),
+    next_due_at INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (farm_id, kind, position)
+  );
+  INSERT INTO farm_places_next SELECT * FROM farm_places;
+  DROP TABLE farm_places;
+  ALTER TABLE farm_places_next RENAME TO farm_places;
+  CREATE UNIQUE INDEX farm_one_seat ON farm_places(uid) WHERE kind = 'land' AND next_due_at IS NOT NULL;
+  CREATE INDEX farm_places_due ON farm_places(next_due_at) WHERE next_due_at IS NOT NULL;
+  CREATE INDEX farm_places_owner ON farm_places(uid, farm_id);
+
+  DELETE FROM sqlite_sequence WHERE name = 'addresses';
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'addresses', COALESCE(MAX(id), 0)
+    FROM (SELECT MAX(id) AS id FROM addresses UNION ALL SELECT MAX(address_id) FROM machine_orders);
+  `,
   `
   -- Appeals get decided: status 0 open, 1 closed (the order ended by itself), 2 decided for the
   -- buyer (coins released), 3 decided for the seller (order cancelled). An appeal the server opens

@@ -64,8 +64,8 @@ export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {
     avatar: avatarOf(identity),
     spread_code: identity.spread_code,
     vex_one_address: identity.vex_one_address,
-    has_paypassword: identity.pay_password_hash !== null,
-    paypassword: identity.pay_password_hash !== null ? '******' : '',
+    has_paypassword: identity.pay_password_set === 1,
+    paypassword: identity.pay_password_set === 1 ? '******' : '',
     app_down_url: ctx.appDownUrl,
     alipay: identity.alipay_image_id ?? 0,
     alipayUrl: imageAddressOf(ctx, identity.alipay_image_id),
@@ -210,7 +210,7 @@ export async function exportMnemonic(
   await checkPassword(ctx, identity, password, 'login')
   const { mnemonic_cipher } = sql(ctx.db, 'SELECT mnemonic_cipher FROM identities WHERE uid = ?').get(
     identity.uid,
-  ) as Pick<IdentityRow, 'mnemonic_cipher'>
+  ) as { mnemonic_cipher: string }
   const words = decryptMnemonic(ctx.keys, identity.uid, mnemonic_cipher)
   return { mnemonics: words.split(' '), mnemonic_text: words }
 }

@@ -17,24 +17,22 @@ import { encryptMnemonic, hashPassword, mnemonicTag, verifyPassword } from './se
 import { endAllSessions, endSession, startSession, type Caller } from './sessions'
 import { consumeCode, sendCode } from './smsCodes'
 
+/**
+ * An identity as the rules read it: every column but the password hashes, the mnemonic's tag and
+ * ciphertext and the lock counters, which only the checks that need them read, by uid.
+ */
 export interface IdentityRow {
   uid: number
   account_id: number
   nickname: string
   username: string
-  password_hash: string
-  pay_password_hash: string | null
-  mnemonic_tag: string
-  mnemonic_cipher: string
+  /** 1 when a transaction password is set. */
+  pay_password_set: 0 | 1
   mobile: string | null
   avatar: string
   spread_code: string
   referrer_uid: number | null
   vex_one_address: string
-  failed_logins: number
-  locked_until: number
-  failed_pay: number
-  pay_locked_until: number
   alipay_image_id: number | null
   alipay_account: string
   wechat_image_id: number | null
@@ -45,6 +43,38 @@ export interface IdentityRow {
   usdt_address: string
   tp_address: string
 }
+
+const PUBLIC_COLUMNS = [
+  'uid',
+  'account_id',
+  'nickname',
+  'username',
+  'mobile',
+  'avatar',
+  'spread_code',
+  'referrer_uid',
+  'vex_one_address',
+  'alipay_image_id',
+  'alipay_account',
+  'wechat_image_id',
+  'phone',
+  'bank_account',
+  'bank_name',
+  'bank_user_name',
+  'usdt_address',
+  'tp_address',
+] as const satisfies readonly Exclude<keyof IdentityRow, 'pay_password_set'>[]
+
+/** The select list of an `IdentityRow` from `identities` under the alias given. */
+export function identityColumns(alias: string): string {
+  return [
+    ...PUBLIC_COLUMNS.map((column) => `${alias}.${column}`),
+    `${alias}.pay_password_hash IS NOT NULL AS pay_password_set`,
+  ].join(', ')
+}
+
+const identityWhere = (condition: string): string =>
+  `SELECT ${identityColumns('i')} FROM identities i WHERE ${condition}`
 
 /** An issued mnemonic must be used for registration within this time. */
 const ISSUED_MNEMONIC_SECONDS = 30 * 60
@@ -177,16 +207,16 @@ export async function createIdentity(ctx: Context, input: NewIdentity): Promise<
 }
 
 export function identityByUid(ctx: Context, uid: number): IdentityRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM identities WHERE uid = ?').get(uid) as IdentityRow | undefined
+  return sql(ctx.db, identityWhere('i.uid = ?')).get(uid) as IdentityRow | undefined
 }
 
 export function identityByMnemonic(ctx: Context, words: string): IdentityRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM identities WHERE mnemonic_tag = ?').get(mnemonicTag(ctx.keys, words)) as
+  return sql(ctx.db, identityWhere('i.mnemonic_tag = ?')).get(mnemonicTag(ctx.keys, words)) as
     IdentityRow | undefined
 }
 
 export function identityByMobile(ctx: Context, mobile: string): IdentityRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM identities WHERE mobile = ?').get(mobile) as IdentityRow | undefined
+  return sql(ctx.db, identityWhere('i.mobile = ?')).get(mobile) as IdentityRow | undefined
 }
 
 const lockColumns = {

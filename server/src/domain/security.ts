@@ -18,6 +18,9 @@ export async function changeLoginPassword(
 ): Promise<void> {
   if (input.password !== input.repassword) throw refuse('repassword_mismatch')
   const { identity, session } = caller
+  const { password_hash: current } = sql(ctx.db, 'SELECT password_hash FROM identities WHERE uid = ?').get(
+    identity.uid,
+  ) as { password_hash: string }
   countPasswordAttempt(ctx, identity.uid)
   await checkPassword(ctx, identity, input.oldpassword, 'login')
   const hash = await hashPassword(ctx.keys, input.password)
@@ -27,7 +30,7 @@ export async function changeLoginPassword(
       const changed = sql(
         ctx.db,
         'UPDATE identities SET password_hash = ? WHERE uid = ? AND password_hash = ?',
-      ).run(hash, identity.uid, identity.password_hash)
+      ).run(hash, identity.uid, current)
       if (changed.changes !== 1) throw refuse('secret_changed')
       sql(ctx.db, 'DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(
         identity.uid,
@@ -50,7 +53,10 @@ export async function changePayPassword(
 ): Promise<'set' | 'changed'> {
   if (input.paypassword !== input.repaypassword) throw refuse('repassword_mismatch')
   const { identity } = caller
-  const current = identity.pay_password_hash
+  const { pay_password_hash: current } = sql(
+    ctx.db,
+    'SELECT pay_password_hash FROM identities WHERE uid = ?',
+  ).get(identity.uid) as { pay_password_hash: string | null }
   if (current === null) {
     if (input.oldpassword !== '') throw refuse('paypassword_none')
   } else {

@@ -1,7 +1,7 @@
 import { sql } from '../db/statements'
 import type { IssuedLogin } from '@shared/records'
 import type { Context } from './context'
-import type { IdentityRow } from './identity'
+import { identityColumns, type IdentityRow } from './identity'
 import { hashToken, newToken } from './secrets'
 
 /** A login lasts a week; every login makes a new token. */
@@ -12,10 +12,7 @@ export interface Session {
   tokenHash: string
 }
 
-/**
- * The identity of a login-only call, whole: the rules of several areas (password changes,
- * transaction passwords, receiving accounts) read its columns.
- */
+/** The identity of a login-only call, without its secrets: checks read those by uid. */
 export type CallerIdentity = IdentityRow
 
 /** Who is calling: the login and its identity, found in one look-up. */
@@ -42,7 +39,8 @@ export function findCaller(ctx: Context, token: string): Caller | null {
   const tokenHash = hashToken(token)
   const identity = sql(
     ctx.db,
-    'SELECT i.* FROM sessions s JOIN identities i ON i.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
+    `SELECT ${identityColumns('i')} FROM sessions s JOIN identities i ON i.uid = s.uid
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
   ).get(tokenHash, ctx.now()) as CallerIdentity | undefined
   return identity ? { session: { uid: identity.uid, tokenHash }, identity } : null
 }

@@ -14,7 +14,7 @@ import { bigSql, sql } from '../db/statements'
 import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
-import { checkPayPassword, identityByUid, type IdentityRow } from './identity'
+import { checkPayPassword, identityByUid, identityColumns, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
@@ -172,10 +172,12 @@ const ADDRESS = /^0x[0-9a-fA-F]{40}$/
 
 function recipientOf(ctx: Context, account: string, coin: TransferCode): IdentityRow | undefined {
   if (ADDRESS_CODES.has(coin) && ADDRESS.test(account)) {
-    return sql(ctx.db, 'SELECT * FROM identities WHERE vex_one_address = ?').get(account.toLowerCase()) as
-      IdentityRow | undefined
+    return sql(ctx.db, `SELECT ${identityColumns('i')} FROM identities i WHERE i.vex_one_address = ?`).get(
+      account.toLowerCase(),
+    ) as IdentityRow | undefined
   }
-  return sql(ctx.db, 'SELECT * FROM identities WHERE username = ?').get(account) as IdentityRow | undefined
+  return sql(ctx.db, `SELECT ${identityColumns('i')} FROM identities i WHERE i.username = ?`).get(account) as
+    IdentityRow | undefined
 }
 
 const newHash = (): string => `0x${randomBytes(32).toString('hex')}`

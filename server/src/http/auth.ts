@@ -9,9 +9,11 @@ export const TOKEN_HEADER = 'authori-zation'
 /**
  * `required`: answered with "not logged in" without a live token; `optional`: the caller when
  * there is one, nobody without a token, and "not logged in" for a token that is no longer live
- * (a phone that still thinks it is logged in must learn it is not, not be shown an empty wallet).
+ * (a phone that still thinks it is logged in must learn it is not, not be shown an empty wallet);
+ * `issuing`: a route that logs in, where a token that is no longer live counts as none (the
+ * phone is logging in because its login ended).
  */
-export type LoginMode = 'required' | 'optional'
+export type LoginMode = 'required' | 'optional' | 'issuing'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -29,6 +31,8 @@ declare module 'fastify' {
 export const loginOnly = { login: 'required' } as const satisfies { login: LoginMode }
 /** Route config of a route that serves everybody and knows the caller when logged in. */
 export const loginOptional = { login: 'optional' } as const satisfies { login: LoginMode }
+/** Route config of a route that issues a login and knows the caller of a live token. */
+export const loginIssuing = { login: 'issuing' } as const satisfies { login: LoginMode }
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers[TOKEN_HEADER]
@@ -55,7 +59,7 @@ export function loginGate(app: FastifyInstance, ctx: Context): void {
     const identify: preHandlerHookHandler = (request, _reply, done) => {
       const token = bearerToken(request)
       const caller = token ? findCaller(ctx, token) : null
-      if (!caller && (mode === 'required' || token)) return done(loginRequired())
+      if (!caller && (mode === 'required' || (mode === 'optional' && token))) return done(loginRequired())
       request.optionalCaller = caller
       done()
     }

@@ -76,6 +76,11 @@ const messages = {
     '沙盒接口只对本机开放',
     'The sandbox endpoints answer only the machine the sandbox runs on',
   ],
+  sandbox_cross_site: [
+    '沙盒接口不接受其他网页发来的请求',
+    'The sandbox endpoints refuse requests sent by other pages',
+  ],
+  sandbox_json_only: ['沙盒接口的 POST 请求须带 JSON 内容', 'A sandbox POST must carry a JSON body'],
   upload_too_often: ['上传过于频繁，请{seconds}秒后再试', 'Too many uploads, try again in {seconds} s'],
   upload_quota: [
     '24小时内上传的图片已达{size}上限，请稍后再试',
@@ -118,6 +123,7 @@ const messages = {
   edit_one_field: ['只能修改昵称或头像，每次一项', 'Change the nickname or the avatar, one at a time'],
   edit_ok: ['修改成功', 'Changed'],
   account_type_invalid: ['收款方式不正确', 'Unknown kind of receiving account'],
+  account_qrcode_missing: ['请上传收款二维码', 'Please upload the QR code for receiving payments'],
   account_saved: ['保存成功', 'Saved'],
   tp_saved: ['绑定成功', 'Saved'],
   currency_unknown: ['币种不存在', 'No such currency'],
@@ -324,94 +330,19 @@ const messages = {
 export type MessageKey = keyof typeof messages
 
 export const isMessageKey = (value: string): value is MessageKey => Object.hasOwn(messages, value)
+/** Whether the text names the field it is about. */
+export const namesField = (key: MessageKey): boolean => messages[key][0].includes('{field}')
 export type MessageParams = Readonly<Record<string, string | number>>
-
-/** Field names as users read them in messages. */
-const fieldNames: Record<string, readonly [string, string]> = {
-  nickname: ['身份名', 'identity name'],
-  password: ['密码', 'password'],
-  repassword: ['确认密码', 'repeated password'],
-  oldpassword: ['原密码', 'old password'],
-  paypassword: ['交易密码', 'transaction password'],
-  mnemonic: ['助记词', 'mnemonic'],
-  text: ['助记词', 'mnemonic'],
-  spread: ['推荐码', 'referral code'],
-  field: ['校验项', 'check'],
-  phone: ['手机号', 'mobile number'],
-  mobile: ['手机号', 'mobile number'],
-  captcha: ['验证码', 'code'],
-  type: ['类型', 'type'],
-  uid: ['钱包', 'wallet'],
-  page: ['页码', 'page'],
-  limit: ['每页条数', 'page size'],
-  id: ['编号', 'id'],
-  cate: ['分类', 'category'],
-  title: ['标题', 'title'],
-  content: ['内容', 'content'],
-  attachment: ['附件', 'attachment'],
-  pid: ['留言', 'message'],
-  repaypassword: ['确认交易密码', 'repeated transaction password'],
-  oldVerify: ['旧手机验证码', 'code of the current number'],
-  verify: ['新手机验证码', 'code of the new number'],
-  name: ['收货人', 'consignee'],
-  province: ['省份', 'province'],
-  city: ['城市', 'city'],
-  area: ['区县', 'district'],
-  province_adcode: ['省份编码', 'province code'],
-  city_adcode: ['城市编码', 'city code'],
-  area_adcode: ['区县编码', 'district code'],
-  detail: ['详细地址', 'street address'],
-  is_default: ['默认地址', 'default mark'],
-  avatar: ['头像', 'avatar'],
-  alipay: ['支付宝收款二维码', 'Alipay QR code'],
-  alipay_account: ['支付宝帐号', 'Alipay account'],
-  wechat: ['微信收款二维码', 'WeChat QR code'],
-  bank_account: ['银行账户', 'bank account'],
-  bank_name: ['开户行', 'bank'],
-  bank_user_name: ['开户人姓名', 'account holder'],
-  usdt_address: ['USDT地址', 'USDT address'],
-  address: ['TP钱包地址', 'TP wallet address'],
-  account: ['对方账号', 'recipient account'],
-  number: ['数量', 'amount'],
-  amount: ['数量', 'amount'],
-  coin: ['币种', 'currency'],
-  currency: ['币种', 'currency'],
-  scene: ['币种', 'currency'],
-  username: ['账号', 'account'],
-  days: ['天数', 'days'],
-  address_id: ['地址簿地址', 'address-book entry'],
-  form: ['币种', 'currency'],
-  from: ['币种', 'currency'],
-  to: ['币种', 'currency'],
-  sn: ['订单号', 'order number'],
-  body: ['商品', 'goods'],
-  total_amount: ['金额', 'price'],
-  mch_name: ['收款方', 'payee'],
-  voucher: ['购物券', 'vouchers'],
-  price: ['价格', 'price'],
-  limit_start: ['最低数量', 'lowest quantity'],
-  limit_end: ['最高数量', 'highest quantity'],
-  tid: ['挂单', 'offer'],
-  oid: ['订单', 'order'],
-  proof: ['申诉凭证', 'appeal evidence'],
-  remark: ['申诉内容', 'appeal details'],
-}
 
 export function langOf(header: string | string[] | undefined): Lang {
   const value = Array.isArray(header) ? header[0] : header
   return value?.trim().toLowerCase().startsWith('en') ? 'en' : 'zh'
 }
 
-export function fieldName(field: string, lang: Lang): string {
-  const names = fieldNames[field]
-  return names ? names[lang === 'zh' ? 0 : 1] : field
-}
-
 export function translate(key: MessageKey, lang: Lang, params: MessageParams = {}): string {
   const template = messages[key][lang === 'zh' ? 0 : 1]
+  // A field's name arrives in both languages, from the schema of the field.
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name === 'field' && typeof params.field === 'string'
-      ? fieldName(params.field, lang)
-      : String(params[name] ?? whole),
+    String((name === 'field' ? params[`field_${lang}`] : params[name]) ?? whole),
   )
 }

@@ -34,18 +34,21 @@ import {
   digest,
   identityName,
   mobile,
+  named,
   optionalDigest,
+  payPassword,
   plainText,
   requiredText,
   schemaFor,
   text,
   wholeNumber,
+  type FieldName,
 } from '../http/validate'
 import type { Area } from '../http/area'
 
 const editBody = schemaFor<UserEditParams>()(
   z
-    .object({ nickname: identityName, avatar: wholeNumber })
+    .object({ nickname: identityName, avatar: named(wholeNumber, ['头像', 'avatar']) })
     .partial()
     .strict({ message: 'edit_one_field' })
     .refine((edit) => Object.keys(edit).length === 1, { message: 'edit_one_field' })
@@ -54,27 +57,45 @@ const editBody = schemaFor<UserEditParams>()(
     ),
 )
 
-const phone = plainText(20)
+const phone = named(plainText(20), ['手机号', 'mobile number'])
+/** A receiving account's QR picture: 0 or nothing means none was uploaded. */
+const qrPicture = (name: FieldName) =>
+  named(
+    z
+      .unknown()
+      .refine((value) => wholeNumber.safeParse(value).success, { message: 'account_qrcode_missing' })
+      .pipe(wholeNumber),
+    name,
+  )
 const accountBody = schemaFor<ReceivingAccountParams>()(
   z.discriminatedUnion(
     'type',
     [
       z.object({
         type: z.literal('alipay'),
-        alipay: wholeNumber,
+        alipay: qrPicture(['支付宝收款二维码', 'Alipay QR code']),
         phone,
-        alipay_account: plainText(64),
-        paypassword: digest,
+        alipay_account: named(plainText(64), ['支付宝帐号', 'Alipay account']),
+        paypassword: payPassword,
       }),
-      z.object({ type: z.literal('wechat'), wechat: wholeNumber, phone, paypassword: digest }),
+      z.object({
+        type: z.literal('wechat'),
+        wechat: qrPicture(['微信收款二维码', 'WeChat QR code']),
+        phone,
+        paypassword: payPassword,
+      }),
       z.object({
         type: z.literal('bank'),
-        bank_account: requiredText(40),
-        bank_name: requiredText(64),
-        bank_user_name: requiredText(32),
-        paypassword: digest,
+        bank_account: named(requiredText(40), ['银行账户', 'bank account']),
+        bank_name: named(requiredText(64), ['开户行', 'bank']),
+        bank_user_name: named(requiredText(32), ['开户人姓名', 'account holder']),
+        paypassword: payPassword,
       }),
-      z.object({ type: z.literal('usdt'), usdt_address: requiredText(128), paypassword: digest }),
+      z.object({
+        type: z.literal('usdt'),
+        usdt_address: named(requiredText(128), ['USDT地址', 'USDT address']),
+        paypassword: payPassword,
+      }),
     ],
     {
       errorMap: (issue, { defaultError }) => ({
@@ -84,7 +105,12 @@ const accountBody = schemaFor<ReceivingAccountParams>()(
   ),
 )
 
-const tpBody = schemaFor<TpAddressParams>()(z.object({ address: requiredText(128) }))
+/** Another identity of the caller's account. */
+const wallet = named(wholeNumber, ['钱包', 'wallet'])
+
+const tpBody = schemaFor<TpAddressParams>()(
+  z.object({ address: named(requiredText(128), ['TP钱包地址', 'TP wallet address']) }),
+)
 
 /** The logged-in identity: its record and profile, the identities of its account, switching, export. */
 export const accountRoutes: Area = async (app, { ctx }) => {
@@ -98,14 +124,16 @@ export const accountRoutes: Area = async (app, { ctx }) => {
     envelope<AccountRecord[]>(request, accountsOf(ctx, request.caller.identity)),
   )
 
-  const verifyBody = schemaFor<VerifyPasswordParams>()(z.object({ uid: wholeNumber, password: digest }))
+  const verifyBody = schemaFor<VerifyPasswordParams>()(
+    z.object({ uid: wallet, password: named(digest, ['该钱包的登录密码', "that wallet's login password"]) }),
+  )
   app.post('/user/verify/password', { config: passwordLimit }, async (request) => {
     const { uid, password } = verifyBody.parse(request.body)
     await allowSwitch(ctx, request.caller, uid, password)
     return envelope<null>(request, null, 'verify_ok')
   })
 
-  const switchBody = schemaFor<SwitchAccountParams>()(z.object({ uid: wholeNumber }))
+  const switchBody = schemaFor<SwitchAccountParams>()(z.object({ uid: wallet }))
   app.post('/user/switchAccount', { config: loginOnly }, async (request) => {
     const login = switchIdentity(ctx, request.caller, switchBody.parse(request.body).uid)
     return envelope<IssuedLogin>(request, login, 'switch_ok')
@@ -116,7 +144,9 @@ export const accountRoutes: Area = async (app, { ctx }) => {
     return envelope<null>(request, null, 'unbind_ok')
   })
 
-  const exportBody = schemaFor<ExportMnemonicParams>()(z.object({ password: digest }))
+  const exportBody = schemaFor<ExportMnemonicParams>()(
+    z.object({ password: named(digest, ['登录密码', 'login password']) }),
+  )
   app.post('/user/export/mnemonic', { config: passwordLimit }, async (request) => {
     const words = await exportMnemonic(ctx, request.caller.identity, exportBody.parse(request.body).password)
     return envelope<ExportedMnemonic>(request, words, 'export_ok')
@@ -147,7 +177,11 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   })
 
   const changePasswordBody = schemaFor<ChangePasswordParams>()(
-    z.object({ oldpassword: digest, password: digest, repassword: digest }),
+    z.object({
+      oldpassword: named(digest, ['原密码', 'old password']),
+      password: named(digest, ['新密码', 'new password']),
+      repassword: named(digest, ['确认密码', 'repeated password']),
+    }),
   )
   app.post('/user/changePassword', { config: passwordLimit }, async (request) => {
     await changeLoginPassword(ctx, request.caller, changePasswordBody.parse(request.body))
@@ -155,7 +189,11 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   })
 
   const changePayBody = schemaFor<ChangePayPasswordParams>()(
-    z.object({ oldpassword: optionalDigest, paypassword: digest, repaypassword: digest }),
+    z.object({
+      oldpassword: named(optionalDigest, ['原交易密码', 'old transaction password']),
+      paypassword: payPassword,
+      repaypassword: named(digest, ['确认交易密码', 'repeated transaction password']),
+    }),
   )
   app.post('/user/changePayPassword', { config: passwordLimit }, async (request) => {
     const done = await changePayPassword(ctx, request.caller, changePayBody.parse(request.body))
@@ -163,7 +201,11 @@ export const accountRoutes: Area = async (app, { ctx }) => {
   })
 
   const changeMobileBody = schemaFor<ChangeMobileParams>()(
-    z.object({ mobile, oldVerify: text(10), verify: text(10) }),
+    z.object({
+      mobile: named(mobile, ['新手机号', 'new mobile number']),
+      oldVerify: named(text(10), ['旧手机验证码', 'code of the current number']),
+      verify: named(text(10), ['新手机验证码', 'code of the new number']),
+    }),
   )
   app.post('/user/changeMobile', { config: passwordLimit }, async (request) => {
     changeMobile(ctx, request.caller, changeMobileBody.parse(request.body))

@@ -12,7 +12,7 @@ import {
 } from '../domain/address'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
-import { schemaFor, wholeNumber } from '../http/validate'
+import { named, schemaFor, wholeNumber, type FieldName } from '../http/validate'
 import type { Area } from '../http/area'
 
 /**
@@ -31,36 +31,37 @@ const typed = (max: number, lineBreaks: boolean) =>
   })
 
 /** The same test as the client's form: eleven digits, 1 then 3 to 9. */
-const mobile = z.string().refine(isMobile, { message: 'mobile_invalid' })
+const mobile = named(z.string().refine(isMobile, { message: 'mobile_invalid' }), ['手机号', 'mobile number'])
 
 // Names and codes are checked against the region table by the domain; these only bound their size.
-const regionName = z.string().max(32)
-const adcode = z.string().max(6)
+const regionName = (name: FieldName) => named(z.string().max(32), name)
+const adcode = (name: FieldName) => named(z.string().max(6), name)
 
 /** The shipping fields as the book checks them; a machine order checks its own the same way. */
 export const shippingFields = {
-  name: typed(50, false),
+  name: named(typed(50, false), ['收货人', 'consignee']),
   mobile,
-  province: regionName,
-  city: regionName,
-  area: regionName,
-  province_adcode: adcode,
-  city_adcode: adcode,
-  area_adcode: adcode,
-  detail: typed(120, true),
+  province: regionName(['省份', 'province']),
+  city: regionName(['城市', 'city']),
+  area: regionName(['区县', 'district']),
+  province_adcode: adcode(['省份编码', 'province code']),
+  city_adcode: adcode(['城市编码', 'city code']),
+  area_adcode: adcode(['区县编码', 'district code']),
+  detail: named(typed(120, true), ['详细地址', 'street address']),
 }
 
 const fields = {
   ...shippingFields,
-  is_default: z.union([z.literal(0), z.literal(1)]).default(0),
+  is_default: named(z.union([z.literal(0), z.literal(1)]), ['默认地址', 'default mark']).default(0),
 }
 
 /** The caller's address book: every query and change is limited to the caller's own entries. */
 export const addressRoutes: Area = async (app, { ctx }) => {
   // A new entry's id is the server's to choose: whatever `id` the form carries is dropped.
   const addBody = schemaFor<AddressParams>()(z.object(fields))
-  const editBody = schemaFor<AddressParams>()(z.object({ id: wholeNumber, ...fields }))
-  const idInput = schemaFor<AddressIdParams>()(z.object({ id: wholeNumber }))
+  const entry = named(wholeNumber, ['地址', 'address'])
+  const editBody = schemaFor<AddressParams>()(z.object({ id: entry, ...fields }))
+  const idInput = schemaFor<AddressIdParams>()(z.object({ id: entry }))
 
   app.get('/user/address', { config: loginOnly }, async (request) =>
     envelope<AddressRecord[]>(request, listAddresses(ctx, request.caller.identity.uid)),

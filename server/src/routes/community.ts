@@ -25,32 +25,43 @@ import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { langOf, translate, type MessageKey } from '../http/messages'
-import { parse, schemaFor, text, wholeNumber } from '../http/validate'
+import {
+  named,
+  PAGE,
+  PAGE_SIZE,
+  parse,
+  plainText,
+  requiredLines,
+  schemaFor,
+  wholeNumber,
+} from '../http/validate'
 import type { Area } from '../http/area'
 
-const page = wholeNumber.default(1)
-const limit = wholeNumber.pipe(z.number().max(50)).default(10)
+const page = named(wholeNumber, PAGE).default(1)
+const limit = named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10)
 
-const filter = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .regex(/^\d{1,2}$/)
-      .transform(Number),
-  ])
-  .pipe(z.union([z.literal(0), z.literal(1), z.literal(2)]))
-  .default(0)
+const filter = named(
+  z
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^\d{1,2}$/)
+        .transform(Number),
+    ])
+    .pipe(z.union([z.literal(0), z.literal(1), z.literal(2)])),
+  ['留言状态', 'message state'],
+).default(0)
 
 const messageQuery = schemaFor<MessageQuery>()(z.object({ page, limit, type: filter }))
 
 // Unknown keys (an `is_kefu` among them) are dropped by the schema: only the service desk answers as itself.
 const messageBody = schemaFor<MessageParams>()(
   z.object({
-    pid: wholeNumber.optional(),
-    title: z.string().trim().max(50).default(''),
-    content: text(1000),
-    attachment: z.array(wholeNumber).default([]),
+    pid: named(wholeNumber, ['留言', 'message']).optional(),
+    title: named(plainText(50), ['标题', 'title']).default(''),
+    content: named(requiredLines(1000), ['内容', 'content']),
+    attachment: named(z.array(wholeNumber), ['附件', 'attachment']).default([]),
   }),
 )
 
@@ -66,10 +77,12 @@ const teamType = z
       .transform(Number),
   ])
   .refine((type): type is TeamType => (TEAM_TYPES as readonly number[]).includes(type))
-const teamQuery = schemaFor<TeamQuery>()(z.object({ page, limit, type: teamType.optional() }))
+const teamQuery = schemaFor<TeamQuery>()(
+  z.object({ page, limit, type: named(teamType, ['团队类型', 'team type']).optional() }),
+)
 
 /** Invitation pictures are addressed by the code they carry: the code is meant to be passed on. */
-const sharePicture = z.object({ name: z.string().regex(/^[A-Z0-9]{4,16}\.png$/) })
+const sharePicture = z.object({ name: named(z.string().regex(/^[A-Z0-9]{4,16}\.png$/), ['图片', 'picture']) })
 
 /** Customer messages, the invited team and the invitation picture. */
 export const communityRoutes: Area = async (app, { ctx }) => {

@@ -15,12 +15,12 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate, type MessageKey } from '../http/messages'
-import { schemaFor, wholeNumber } from '../http/validate'
+import { amountText, named, PAGE, PAGE_SIZE, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { farmDescriber } from './farm'
 
-const page = wholeNumber.default(1)
-const limit = wholeNumber.pipe(z.number().max(50)).default(10)
+const page = named(wholeNumber, PAGE).default(1)
+const limit = named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10)
 
 /** The list `type` of each product's team and reward rows. */
 export const PRODUCT_TYPES: Readonly<Record<number, Product>> = { 2: 'pool', 10: 'vex1' }
@@ -54,9 +54,10 @@ function rewardDescriber(request: FastifyRequest): RewardDescriber {
 const farmType = z.union([z.literal(4), z.literal('4')]).transform(() => 'farm' as const)
 
 const pageQuery = schemaFor<PageQuery>()(z.object({ page, limit }))
-const prizeQuery = schemaFor<PrizeQuery>()(z.object({ page, limit, type: z.union([farmType, productType]) }))
-// Not trimmed: the amount must be canonical as sent.
-const amountBody = schemaFor<AmountParams>()(z.object({ number: z.string().min(1).max(40) }))
+const prizeQuery = schemaFor<PrizeQuery>()(
+  z.object({ page, limit, type: named(z.union([farmType, productType]), ['记录类型', 'record type']) }),
+)
+const amountBody = schemaFor<AmountParams>()(z.object({ number: amountText }))
 
 /** The staking pool and the VEX1 pledge: pledges, their records, rewards and reward withdrawal. */
 export const earningRoutes: Area = async (app, { ctx }) => {

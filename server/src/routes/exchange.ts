@@ -5,30 +5,43 @@ import { confirmPay, payOrder } from '../domain/pay'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
-import { digest, parse, schemaFor, wholeNumber } from '../http/validate'
+import {
+  amountText,
+  named,
+  parse,
+  payPassword,
+  schemaFor,
+  wholeNumber,
+  type FieldName,
+} from '../http/validate'
 import type { Area } from '../http/area'
 
-const currencyCode = z.enum(['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 'voucher'])
-const orderNumber = z
-  .string()
-  .min(1)
-  .max(64)
-  .regex(/^[A-Za-z0-9_-]+$/)
+const currencyCode = (name: FieldName) =>
+  named(z.enum(['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 'voucher']), name)
+const FROM: FieldName = ['兑出币种', 'currency to exchange']
+const TO: FieldName = ['兑入币种', 'currency to receive']
+const orderNumber = named(
+  z
+    .string()
+    .min(1)
+    .max(64)
+    .regex(/^[A-Za-z0-9_-]+$/),
+  ['订单号', 'order number'],
+)
 
 /** Exchanges between the caller's own balances, and merchant orders paid from them. */
 export const exchangeRoutes: Area = async (app, { ctx }) => {
-  const paramsQuery = schemaFor<ExchangeQuery>()(z.object({ form: currencyCode, to: currencyCode }))
+  const paramsQuery = schemaFor<ExchangeQuery>()(z.object({ form: currencyCode(FROM), to: currencyCode(TO) }))
   app.get('/exchange/params', { config: loginOnly }, async (request) =>
     envelope<ExchangeSettings>(request, exchangeSettings(ctx, paramsQuery.parse(request.query))),
   )
 
   const exchangeBody = schemaFor<ExchangeParams>()(
     z.object({
-      from: currencyCode,
-      to: currencyCode,
-      // Not trimmed: the amount must be canonical as sent.
-      number: z.string().min(1).max(40),
-      paypassword: digest,
+      from: currencyCode(FROM),
+      to: currencyCode(TO),
+      number: amountText,
+      paypassword: payPassword,
     }),
   )
   app.post('/exchange', { config: { ...loginOnly, ...idempotent } }, async (request) => {
@@ -43,7 +56,11 @@ export const exchangeRoutes: Area = async (app, { ctx }) => {
   })
 
   const confirmBody = schemaFor<ConfirmPay>()(
-    z.object({ id: wholeNumber, sn: orderNumber, paypassword: digest }),
+    z.object({
+      id: named(wholeNumber, ['支付单', 'payment order']),
+      sn: orderNumber,
+      paypassword: payPassword,
+    }),
   )
   app.post('/pay/confirm', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     await confirmPay(ctx, request.caller.identity, confirmBody.parse(request.body))

@@ -16,21 +16,19 @@ import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { perAddress } from '../http/rateLimit'
 import { langOf, translate, type MessageKey } from '../http/messages'
-import { digest, schemaFor, wholeNumber } from '../http/validate'
+import { amountText, digest, named, PAGE, PAGE_SIZE, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
-const page = wholeNumber.default(1)
-const limit = wholeNumber.pipe(z.number().max(50)).default(10)
+const page = named(wholeNumber, PAGE).default(1)
+const limit = named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10)
 /** 0 or a positive whole number, as JSON number or as digits. */
-const count = z
-  .union([
-    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-    z
-      .string()
-      .regex(/^\d{1,15}$/)
-      .transform(Number),
-  ])
-  .default(0)
+const count = z.union([
+  z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+])
 
 const PRIZE_TEXTS: Record<FarmPrizeKind, MessageKey> = {
   out: 'farm_prize_out',
@@ -49,19 +47,26 @@ export function farmDescriber(request: FastifyRequest): FarmDescriber {
 }
 
 // `uid` is read and left unused: a farm is always the caller's own.
-const farmQuery = schemaFor<FarmQuery>()(z.object({ uid: count, id: count }))
+const farmQuery = schemaFor<FarmQuery>()(
+  z.object({
+    uid: named(count, ['用户', 'user']).default(0),
+    id: named(count, ['农场', 'farm']).default(0),
+  }),
+)
 const pageQuery = schemaFor<PageQuery>()(z.object({ page, limit }))
 const partnerLoginBody = schemaFor<PartnerLoginParams>()(
   z.object({
-    name: z.string().trim().min(1, { message: 'partner_name_missing' }).max(64),
-    password: digest,
+    name: named(z.string().trim().min(1, { message: 'partner_name_missing' }).max(64), [
+      '合作平台账号',
+      'partner account',
+    ]),
+    password: named(digest, ['合作平台密码', 'partner password']),
   }),
 )
-// Not trimmed: the amount must be canonical as sent.
 const partnerPledgeBody = schemaFor<PartnerPledgeParams>()(
   z.object({
-    uid: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-    number: z.string().min(1).max(40),
+    uid: named(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), ['合作平台', 'partner']),
+    number: amountText,
   }),
 )
 

@@ -14,15 +14,13 @@ import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { idempotent } from '../http/idempotency'
-import { digest, parse, schemaFor, wholeNumber } from '../http/validate'
+import { amountText, named, parse, payPassword, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
-
-// Not trimmed: the amount must be canonical as sent.
-const amountText = z.string().min(1).max(40)
 
 /** Deposits and withdrawals: their settings, the requests, and the pictures the deposit screens show. */
 export const financeRoutes: Area = async (app, { ctx }) => {
-  const withdrawCode = z.object({ code: z.enum(WITHDRAW_CODES, { message: 'withdraw_unavailable' }) })
+  const coin = named(z.enum(WITHDRAW_CODES, { message: 'withdraw_unavailable' }), ['币种', 'currency'])
+  const withdrawCode = z.object({ code: coin })
   app.get('/withdraw/params/:code', { config: loginOnly }, async (request) => {
     const { code } = parse(withdrawCode, request.params)
     return envelope<WithdrawSettings>(request, withdrawSettings(ctx, code))
@@ -30,14 +28,17 @@ export const financeRoutes: Area = async (app, { ctx }) => {
 
   const withdrawBody = schemaFor<WithdrawParams>()(
     z.object({
-      account: z
-        .string()
-        .trim()
-        .min(1, { message: 'withdraw_address_missing' })
-        .max(200, { message: 'withdraw_address_invalid' }),
+      account: named(
+        z
+          .string()
+          .trim()
+          .min(1, { message: 'withdraw_address_missing' })
+          .max(200, { message: 'withdraw_address_invalid' }),
+        ['提币地址', 'withdrawal address'],
+      ),
       number: amountText,
-      paypassword: digest,
-      coin: z.enum(WITHDRAW_CODES, { message: 'withdraw_unavailable' }),
+      paypassword: payPassword,
+      coin,
     }),
   )
   app.post('/withdraw', { config: { ...loginOnly, ...idempotent } }, async (request) => {
@@ -45,7 +46,7 @@ export const financeRoutes: Area = async (app, { ctx }) => {
     return envelope<null>(request, null, 'withdraw_ok')
   })
 
-  const depositCode = z.object({ code: z.string().regex(/^[a-z_]{1,20}$/) })
+  const depositCode = z.object({ code: named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency']) })
   app.get('/recharge/:code', { config: loginOnly }, async (request) => {
     const { code } = parse(depositCode, request.params)
     return envelope<DepositInfo>(request, depositInfo(ctx, request.caller.identity, code))
@@ -53,10 +54,16 @@ export const financeRoutes: Area = async (app, { ctx }) => {
 
   const depositBody = schemaFor<DepositParams>()(
     z.object({
-      coin: z.enum(VOUCHER_CODES, { message: 'deposit_unavailable' }),
+      coin: named(z.enum(VOUCHER_CODES, { message: 'deposit_unavailable' }), ['币种', 'currency']),
       number: amountText,
-      attachment: z.number().int().positive({ message: 'voucher_missing' }).max(Number.MAX_SAFE_INTEGER),
-      address: z.string().min(1, { message: 'deposit_address_unknown' }).max(200),
+      attachment: named(
+        z.number().int().positive({ message: 'voucher_missing' }).max(Number.MAX_SAFE_INTEGER),
+        ['充值凭证', 'deposit voucher'],
+      ),
+      address: named(z.string().min(1, { message: 'deposit_address_unknown' }).max(200), [
+        '充值地址',
+        'deposit address',
+      ]),
     }),
   )
   app.post('/recharge', { config: { ...loginOnly, ...idempotent } }, async (request) => {

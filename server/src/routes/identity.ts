@@ -20,15 +20,19 @@ import {
 } from '../domain/identity'
 import { endSession } from '../domain/sessions'
 import { SMS_TYPES } from '../domain/smsCodes'
-import { loginOnly, loginOptional } from '../http/auth'
+import { loginIssuing, loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { loginRequired, notFound } from '../http/errors'
 import { perAddress } from '../http/rateLimit'
-import { digest, identityName, mobile, schemaFor, text } from '../http/validate'
+import { digest, identityName, mobile, named, schemaFor, text } from '../http/validate'
 import type { Area } from '../http/area'
 
-const spread = text(32).transform((value) => value.toUpperCase())
-const mnemonicText = text(400)
+const spread = named(
+  text(32).transform((value) => value.toUpperCase()),
+  ['推荐码', 'referral code'],
+)
+const mnemonicText = named(text(400), ['助记词', 'mnemonic'])
+const password = named(digest, ['密码', 'password'])
 
 /** Registration, restore, password recovery and logout. */
 export const identityRoutes: Area = async (app, { ctx }) => {
@@ -36,7 +40,7 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   const smsLimit = perAddress(() => ctx.limits.smsPerAddress, 600)
 
   const checkBody = schemaFor<RegisterCheckParams>()(
-    z.object({ field: z.string().max(20).optional(), spread }),
+    z.object({ field: named(z.string().max(20), ['校验项', 'check']).optional(), spread }),
   )
   app.post('/register/check', { config: loginLimit }, async (request) =>
     envelope<IssuedMnemonic>(request, checkSpread(ctx, checkBody.parse(request.body).spread)),
@@ -46,12 +50,12 @@ export const identityRoutes: Area = async (app, { ctx }) => {
     z.object({
       mnemonic: mnemonicText,
       nickname: identityName,
-      password: digest,
-      repassword: digest,
+      password,
+      repassword: named(digest, ['确认密码', 'repeated password']),
       spread,
     }),
   )
-  app.post('/register', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
+  app.post('/register', { config: { ...loginLimit, ...loginIssuing } }, async (request) => {
     const login = await register(ctx, registerBody.parse(request.body), request.optionalCaller)
     return envelope<IssuedLogin>(request, login, 'register_ok')
   })
@@ -72,17 +76,21 @@ export const identityRoutes: Area = async (app, { ctx }) => {
   })
 
   const loginBody = schemaFor<MnemonicLoginParams>()(
-    z.object({ mnemonic: mnemonicText, nickname: identityName, password: digest }),
+    z.object({ mnemonic: mnemonicText, nickname: identityName, password }),
   )
-  app.post('/login/mnemonic', { config: { ...loginLimit, ...loginOptional } }, async (request) => {
+  app.post('/login/mnemonic', { config: { ...loginLimit, ...loginIssuing } }, async (request) => {
     const login = await restore(ctx, loginBody.parse(request.body), request.optionalCaller)
     return envelope<IssuedLogin>(request, login, 'login_ok')
   })
 
   const verifyBody = schemaFor<SmsCodeParams>()(
-    z.object({ phone: mobile, type: z.enum(SMS_TYPES, { message: 'sms_type_invalid' }) }),
+    z.object({
+      phone: mobile,
+      type: named(z.enum(SMS_TYPES, { message: 'sms_type_invalid' }), ['验证码类型', 'code type']),
+    }),
   )
-  app.post('/register/verify', { config: { ...smsLimit, ...loginOptional } }, async (request) => {
+  // Codes for registration and recovery serve a phone on its way to a login, like the routes above.
+  app.post('/register/verify', { config: { ...smsLimit, ...loginIssuing } }, async (request) => {
     const { phone, type } = verifyBody.parse(request.body)
     const caller = request.optionalCaller
     // Only the identity that holds the number may ask for a code to it.
@@ -93,7 +101,11 @@ export const identityRoutes: Area = async (app, { ctx }) => {
 
   // The model route: its body schema checked against the catalogue's params, one domain call, the envelope.
   const resetBody = schemaFor<ResetPasswordParams>()(
-    z.object({ mobile, captcha: text(10), password: digest }),
+    z.object({
+      mobile,
+      captcha: named(text(10), ['验证码', 'code']),
+      password: named(digest, ['新密码', 'new password']),
+    }),
   )
   app.post('/register/reset', { config: loginLimit }, async (request) => {
     await resetPassword(ctx, resetBody.parse(request.body))

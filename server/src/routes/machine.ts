@@ -14,30 +14,39 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate } from '../http/messages'
-import { parse, schemaFor, wholeNumber } from '../http/validate'
+import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { shippingFields } from './address'
 
 const pageQuery = schemaFor<PageQuery>()(
-  z.object({ page: wholeNumber.default(1), limit: wholeNumber.pipe(z.number().max(50)).default(10) }),
+  z.object({
+    page: named(wholeNumber, PAGE).default(1),
+    limit: named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10),
+  }),
 )
 
-const idParams = z.object({ id: wholeNumber })
+const idParams = z.object({ id: named(wholeNumber, ['矿机', 'machine']) })
 
 // Only the machine (path) and where it goes (body): a price, `uid` or anything else sent is dropped.
 const orderBody = schemaFor<MachineOrderParams>()(
   z.object({
     ...shippingFields,
-    address_id: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER).default(0),
+    address_id: named(z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), [
+      '地址簿地址',
+      'address-book entry',
+    ]).default(0),
   }),
 )
 
 const prizeParams = z.object({
-  kind: z
-    .string()
-    .regex(/^\d{1,3}$/)
-    .transform(Number)
-    .pipe(z.literal(MACHINE_PRIZE_KIND)),
+  kind: named(
+    z
+      .string()
+      .regex(/^\d{1,3}$/)
+      .transform(Number)
+      .pipe(z.literal(MACHINE_PRIZE_KIND)),
+    ['奖励类型', 'reward type'],
+  ),
 })
 
 /** The machine shop: what is on sale, orders, the caller's machines and their charges, team rewards. */

@@ -22,7 +22,7 @@ import { drawBanner, drawDefaultAvatar, drawMachine } from '../images/pictures'
 import { loginOptional } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
-import { parse, schemaFor, wholeNumber } from '../http/validate'
+import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 /** Built-in pictures, drawn once on first request. */
@@ -37,7 +37,7 @@ function builtInPictures(): Map<string, Buffer> {
   return pictures
 }
 
-const idParams = z.object({ id: wholeNumber })
+const idParams = z.object({ id: named(wholeNumber, ['文章', 'article']) })
 
 /** What anybody may read: the wallet home's currencies, banners, articles, the current release. */
 export const publicRoutes: Area = async (app, { ctx }) => {
@@ -56,9 +56,12 @@ export const publicRoutes: Area = async (app, { ctx }) => {
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
   })
 
-  const listParams = z.object({ cate: wholeNumber })
+  const listParams = z.object({ cate: named(wholeNumber, ['分类', 'category']) })
   const listQuery = schemaFor<PageQuery>()(
-    z.object({ page: wholeNumber.default(1), limit: wholeNumber.pipe(z.number().max(50)).default(10) }),
+    z.object({
+      page: named(wholeNumber, PAGE).default(1),
+      limit: named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10),
+    }),
   )
   app.get('/article/lists/:cate', async (request) => {
     const { cate } = parse(listParams, request.params)

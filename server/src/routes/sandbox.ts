@@ -1,10 +1,22 @@
+import type { FastifyRequest } from 'fastify'
 import type { AppealDecisionParams, FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
+import type { Context } from '../domain/context'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
 import { z } from 'zod'
 import { envelope } from '../http/envelope'
 import { ApiError, Code } from '../http/errors'
-import { mobile, parse, schemaFor, text, wholeNumber } from '../http/validate'
+import type { MessageKey } from '../http/messages'
+import {
+  amountText,
+  mobile,
+  named,
+  parse,
+  requiredLines,
+  schemaFor,
+  text,
+  wholeNumber,
+} from '../http/validate'
 import { postServiceReply } from '../domain/community'
 import { advanceClock } from '../domain/clock'
 import { settleFinance } from '../domain/finance'
@@ -13,13 +25,51 @@ import { decideAppeal } from '../domain/tradeOrders'
 import type { Area } from '../http/area'
 
 const smsQuery = z.object({ phone: mobile })
-const replyParams = z.object({ id: wholeNumber })
-const replyBody = z.object({ content: text(1000) })
+const replyParams = z.object({ id: named(wholeNumber, ['留言', 'message']) })
+const replyBody = z.object({ content: named(requiredLines(1000), ['内容', 'content']) })
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {
   const plain = address?.replace(/^::ffff:/i, '') ?? ''
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** A `Host` naming this machine and the port the request came in on (an in-process call has none). */
+function isLoopbackHost(host: string, localPort: number | undefined): boolean {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(host)
+  if (!match?.[1] || !LOOPBACK_NAMES.has(match[1].toLowerCase())) return false
+  return localPort === undefined || Number(match[2] ?? 80) === localPort
+}
+
+/** An `Origin` other than the sandbox's own address: a page somewhere else sent the request. */
+function isForeignOrigin(origin: string | undefined, host: string): boolean {
+  if (origin === undefined) return false
+  try {
+    return new URL(origin).host !== new URL(`http://${host}`).host
+  } catch {
+    return true
+  }
+}
+
+const isJson = (contentType: string | undefined): boolean =>
+  contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json'
+
+/**
+ * Why a sandbox request is refused, or null. Besides the socket, the `Host` must name this machine
+ * (a rebinding page names its own), a browser's `Origin` must be the sandbox's own, and a POST must
+ * be JSON: a page elsewhere can send a body-less or form POST without asking, never a JSON one.
+ */
+function sandboxRefusal(ctx: Context, request: FastifyRequest): MessageKey | null {
+  const host = request.headers.host ?? ''
+  if (!ctx.sandboxRemote) {
+    if (!isLoopback(request.socket.remoteAddress)) return 'sandbox_local_only'
+    if (!isLoopbackHost(host, request.socket.localPort)) return 'sandbox_local_only'
+  } else if (host === '') return 'sandbox_local_only'
+  if (isForeignOrigin(request.headers.origin, host)) return 'sandbox_cross_site'
+  if (request.method === 'POST' && !isJson(request.headers['content-type'])) return 'sandbox_json_only'
+  return null
 }
 
 /**
@@ -28,8 +78,8 @@ export function isLoopback(address: string | undefined): boolean {
  */
 export const sandboxRoutes: Area = async (app, { ctx }) => {
   app.addHook('onRequest', (request, _reply, done) => {
-    if (ctx.sandboxRemote || isLoopback(request.socket.remoteAddress)) return done()
-    done(new ApiError('sandbox_local_only', {}, Code.refused, 403))
+    const refusal = sandboxRefusal(ctx, request)
+    done(refusal ? new ApiError(refusal, {}, Code.refused, 403) : undefined)
   })
 
   app.get('/sms', async (request) => {
@@ -40,9 +90,9 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   // Test money for an account, booked like any other change.
   const faucetBody = schemaFor<FaucetParams>()(
     z.object({
-      username: text(64),
-      coin: z.string().regex(/^[a-z_]{1,20}$/),
-      amount: z.string().min(1).max(40),
+      username: named(text(64), ['账号', 'account']),
+      coin: named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency']),
+      amount: amountText,
     }),
   )
   app.post('/faucet', async (request) => {
@@ -58,14 +108,17 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   })
 
   // Demos and tests move time on: the income of the days passed is booked at once.
-  const tickBody = z.object({ days: z.number().int().min(1).max(3650) })
+  const tickBody = z.object({ days: named(z.number().int().min(1).max(3650), ['天数', 'days']) })
   app.post('/tick', async (request) => {
     const { days } = parse(tickBody, request.body)
     return envelope<{ now: number }>(request, { now: advanceClock(ctx, days) }, 'sandbox_tick')
   })
 
   // Stands in for the platform's review: settles a waiting deposit or withdrawal once.
-  const financeParams = z.object({ id: wholeNumber, verdict: z.enum(['approve', 'reject']) })
+  const financeParams = z.object({
+    id: named(wholeNumber, ['记录', 'record']),
+    verdict: named(z.enum(['approve', 'reject']), ['审核结果', 'verdict']),
+  })
   app.post('/finances/:id/:verdict', async (request) => {
     const { id, verdict } = parse(financeParams, request.params)
     settleFinance(ctx, id, verdict)
@@ -91,10 +144,10 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   // Stands in for a merchant: issues a payment order and its code.
   const orderBody = schemaFor<MerchantOrderParams>()(
     z.object({
-      body: text(200),
-      total_amount: z.string().min(1).max(40),
-      mch_name: text(64),
-      voucher: z.string().min(1).max(40).default('0'),
+      body: named(text(200), ['商品', 'goods']),
+      total_amount: named(amountText, ['金额', 'price']),
+      mch_name: named(text(64), ['收款方', 'payee']),
+      voucher: named(amountText, ['购物券', 'vouchers']).default('0'),
     }),
   )
   app.post('/merchant/orders', async (request) => {

@@ -20,17 +20,24 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate, type Lang, type MessageKey } from '../http/messages'
-import { parse, schemaFor, wholeNumber } from '../http/validate'
+import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { describer as tradeDescriber } from './trading'
 
 const MAX_PAGE_SIZE = 50
 
-const page = wholeNumber.default(1)
-const limit = wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)).default(10)
-const side = z
-  .union([z.literal(0), z.literal(1), z.enum(['0', '1'])])
-  .transform((value) => (Number(value) === 1 ? 1 : 0))
+const page = named(wholeNumber, PAGE).default(1)
+const limit = named(
+  wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)),
+  PAGE_SIZE,
+).default(10)
+const side = named(
+  z
+    .union([z.literal(0), z.literal(1), z.enum(['0', '1'])])
+    .transform((value) => (Number(value) === 1 ? 1 : 0)),
+  ['订单方向', 'order side'],
+)
+const order = named(wholeNumber, ['订单', 'order'])
 
 const DONE: Record<OrderAction, MessageKey> = {
   cancel: 'trade_cancel_ok',
@@ -66,7 +73,7 @@ export const tradeOrderRoutes: Area = async (app, { ctx }) => {
     )
   })
 
-  const orderParams = z.object({ id: wholeNumber })
+  const orderParams = z.object({ id: order })
   app.get('/transaction/order/:id', { config: loginOnly }, async (request) => {
     const { id } = parse(orderParams, request.params)
     return envelope<TradeOrder>(
@@ -76,7 +83,10 @@ export const tradeOrderRoutes: Area = async (app, { ctx }) => {
   })
 
   const actionBody = schemaFor<OrderActionParams>()(
-    z.object({ id: wholeNumber, type: z.enum(['cancel', 'paided', 'confirmpaided']) }),
+    z.object({
+      id: order,
+      type: named(z.enum(['cancel', 'paided', 'confirmpaided']), ['订单操作', 'order action']),
+    }),
   )
   app.post('/transaction/order/action', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     const params = actionBody.parse(request.body)
@@ -87,15 +97,18 @@ export const tradeOrderRoutes: Area = async (app, { ctx }) => {
   // `type`, `sn`, `total` and `amount` are what the client believed; the order decides them.
   const complaintBody = schemaFor<ComplaintParams>()(
     z.object({
-      oid: wholeNumber,
-      payment: z.string().max(40).default(''),
-      proof: wholeNumber,
+      oid: order,
+      payment: named(z.string().max(40), ['付款方式', 'payment method']).default(''),
+      proof: named(wholeNumber, ['申诉凭证', 'appeal evidence']),
       // Several lines, but no other control or formatting characters.
-      remark: z
-        .string()
-        .max(2000)
-        .regex(/^(?:[^\p{C}]|\n)*$/u),
-      time: z.string().max(40).default(''),
+      remark: named(
+        z
+          .string()
+          .max(2000)
+          .regex(/^(?:[^\p{C}]|\n)*$/u),
+        ['申诉内容', 'appeal details'],
+      ),
+      time: named(z.string().max(40), ['付款时间', 'payment time']).default(''),
     }),
   )
   app.post('/transaction/order/complaint', { config: { ...loginOnly, ...idempotent } }, async (request) => {

@@ -24,19 +24,25 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { isMessageKey, langOf, translate } from '../http/messages'
-import { schemaFor, wholeNumber } from '../http/validate'
+import { amountText, named, PAGE, PAGE_SIZE, schemaFor, wholeNumber, type FieldName } from '../http/validate'
 import type { Area } from '../http/area'
 
 const MAX_PAGE_SIZE = 50
 
-const page = wholeNumber.default(1)
-const limit = wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)).default(10)
-const coin = z.enum(TRADE_COINS)
-const offerType = z
-  .union([z.literal(0), z.literal(1), z.enum(['0', '1'])])
-  .transform((value) => (Number(value) === 1 ? 1 : 0))
-// Not trimmed: amounts must be canonical as sent.
-const amountText = z.string().min(1).max(40)
+const page = named(wholeNumber, PAGE).default(1)
+const limit = named(
+  wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)),
+  PAGE_SIZE,
+).default(10)
+const coin = named(z.enum(TRADE_COINS), ['币种', 'currency'])
+const OFFER_TYPE: FieldName = ['挂单类型', 'offer type']
+const offerType = named(
+  z
+    .union([z.literal(0), z.literal(1), z.enum(['0', '1'])])
+    .transform((value) => (Number(value) === 1 ? 1 : 0)),
+  OFFER_TYPE,
+)
+const amount = (name: FieldName) => named(amountText, name)
 
 export function describer(request: FastifyRequest): TradeDescriber {
   const lang = langOf(request.headers.lang)
@@ -67,11 +73,11 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
   const pushBody = schemaFor<PushOfferParams>()(
     z.object({
       coin,
-      type: z.enum(['0', '1']),
+      type: named(z.enum(['0', '1']), OFFER_TYPE),
       number: amountText,
-      limit_start: amountText,
-      limit_end: amountText,
-      price: amountText,
+      limit_start: amount(['最低数量', 'lowest quantity']),
+      limit_end: amount(['最高数量', 'highest quantity']),
+      price: amount(['价格', 'price']),
     }),
   )
   app.post('/transaction/push', { config: { ...loginOnly, ...idempotent } }, async (request) => {
@@ -80,7 +86,9 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
   })
 
   // `type` and `price` are what the client believed; the offer decides both.
-  const takeBody = schemaFor<TakeOfferParams>()(z.object({ number: amountText, tid: wholeNumber }))
+  const takeBody = schemaFor<TakeOfferParams>()(
+    z.object({ number: amountText, tid: named(wholeNumber, ['挂单', 'offer']) }),
+  )
   app.post('/transaction/order', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     const order = takeOffer(ctx, request.caller.identity, takeBody.parse(request.body))
     return envelope<CreatedOrder>(request, order, 'take_ok')
@@ -92,7 +100,9 @@ export const tradingRoutes: Area = async (app, { ctx }) => {
     return envelope<Offer[]>(request, myOffersPage(ctx, request.caller.identity, query, describer(request)))
   })
 
-  const deleteBody = schemaFor<{ id: number | string }>()(z.object({ id: wholeNumber }))
+  const deleteBody = schemaFor<{ id: number | string }>()(
+    z.object({ id: named(wholeNumber, ['挂单', 'offer']) }),
+  )
   app.post('/user/transactions/delete', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     withdrawOffer(ctx, request.caller.identity, deleteBody.parse(request.body).id)
     return envelope<null>(request, null, 'offer_withdrawn')

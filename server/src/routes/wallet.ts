@@ -28,17 +28,33 @@ import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { idempotent } from '../http/idempotency'
 import { isMessageKey, langOf, translate, type MessageKey } from '../http/messages'
-import { digest, parse, schemaFor, text, wholeNumber } from '../http/validate'
+import {
+  amountText,
+  named,
+  PAGE,
+  PAGE_SIZE,
+  parse,
+  payPassword,
+  schemaFor,
+  text,
+  wholeNumber,
+  type FieldName,
+} from '../http/validate'
 import type { Area } from '../http/area'
 
 /** Pages are asked for by number; a page larger than this is served at this size. */
 const MAX_PAGE_SIZE = 50
 
-const page = wholeNumber.default(1)
-const limit = (size: number) => wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)).default(size)
-const currencyCode = z.string().regex(/^[a-z_]{1,20}$/)
+const page = named(wholeNumber, PAGE).default(1)
+const limit = (size: number) =>
+  named(
+    wholeNumber.transform((value) => Math.min(value, MAX_PAGE_SIZE)),
+    PAGE_SIZE,
+  ).default(size)
+const currencyCode = named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency'])
 const smallNumber = z.union([z.number(), z.string().regex(/^\d{1,2}$/)]).transform(Number)
-const transferCode = z.enum(TRANSFER_CODES)
+const RECORD_TYPE: FieldName = ['记录类型', 'record type']
+const transferCode = named(z.enum(TRANSFER_CODES), ['币种', 'currency'])
 
 const FINANCE_TEXTS: Record<FinanceStatus, MessageKey> = {
   0: 'finance_waiting',
@@ -69,7 +85,7 @@ export const walletRoutes: Area = async (app, { ctx }) => {
   const fundsQuery = schemaFor<LedgerQuery>()(
     z.object({
       currency: currencyCode,
-      type: smallNumber.pipe(z.number().int().min(0).max(2)).default(0),
+      type: named(smallNumber.pipe(z.number().int().min(0).max(2)), RECORD_TYPE).default(0),
       page,
       limit: limit(8),
     }),
@@ -82,7 +98,7 @@ export const walletRoutes: Area = async (app, { ctx }) => {
 
   const financeQuery = schemaFor<FinanceQuery>()(
     z.object({
-      type: smallNumber.pipe(z.union([z.literal(1), z.literal(2)])).default(1),
+      type: named(smallNumber.pipe(z.union([z.literal(1), z.literal(2)])), RECORD_TYPE).default(1),
       coin: currencyCode,
       page,
       limit: limit(10),
@@ -122,10 +138,9 @@ export const walletRoutes: Area = async (app, { ctx }) => {
 
   const transferBody = schemaFor<TransferParams>()(
     z.object({
-      account: text(64),
-      // Not trimmed: the amount must be canonical as sent.
-      number: z.string().min(1).max(40),
-      paypassword: digest,
+      account: named(text(64), ['对方账号', 'recipient account']),
+      number: amountText,
+      paypassword: payPassword,
       coin: transferCode,
     }),
   )
