@@ -169,8 +169,9 @@ describe('ids of deleted entries', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-upgrade-'))
     const file = path.join(dataDir, 'old.sqlite')
     const old = new Database(file)
-    old.exec(migrations.slice(0, -1).join(';'))
-    old.pragma(`user_version = ${migrations.length - 1}`)
+    const rebuild = migrations.findIndex((sql) => sql.includes('CREATE TABLE addresses_next'))
+    old.exec(migrations.slice(0, rebuild).join(';'))
+    old.pragma(`user_version = ${rebuild}`)
     old.exec(`
       INSERT INTO accounts (id, created_at) VALUES (1, 0);
       INSERT INTO identities (uid, account_id, nickname, username, password_hash, mnemonic_tag,

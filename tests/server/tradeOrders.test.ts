@@ -576,7 +576,7 @@ describe('deciding appeals', () => {
 
   it.each([
     ['an unknown appeal', 'unknown', { for: 'buyer' }, '申诉不存在'],
-    ['a decision for nobody', 'open', { for: 'platform' }, 'for格式不正确'],
+    ['a decision for nobody', 'open', { for: 'platform' }, '裁决方格式不正确'],
   ])('refuses %s', async (_case, which, body, msg) => {
     const { id, appeal } = await appealed()
     const answer = await decide(which === 'unknown' ? appeal + 1000 : appeal, body)

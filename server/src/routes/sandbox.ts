@@ -128,7 +128,10 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
   // Stands in for the platform's support: decides an open trade appeal once.
   const decideParams = z.object({ id: wholeNumber })
   const decideBody = schemaFor<AppealDecisionParams>()(
-    z.object({ for: z.enum(['buyer', 'seller']), note: z.string().max(500).default('') }),
+    z.object({
+      for: named(z.enum(['buyer', 'seller']), ['裁决方', 'decided for']),
+      note: named(z.string().max(500), ['裁决说明', 'decision note']).default(''),
+    }),
   )
   app.post('/appeals/:id/decide', async (request) => {
     const { id } = parse(decideParams, request.params)
