@@ -28,11 +28,11 @@ function picture(): Buffer {
   return canvas.png()
 }
 
-/** Taps the control that opens the shell's picker and hands it the picture. */
-async function pickPicture(page: Page, control: Locator): Promise<void> {
+/** Taps the control that opens the shell's picker and hands it the picture (or other bytes). */
+async function pickPicture(page: Page, control: Locator, buffer = picture()): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await control.click()
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture() })
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer })
 }
 
 /** The transaction-password prompt, typed on its keypad and confirmed. */
@@ -124,6 +124,24 @@ ownSandboxTest(
     expect(await naturalSize(avatar)).toEqual({ width: 200, height: 200 })
   },
 )
+
+test('a file that is no picture is named unreadable in the cropper, and another pick frames', async ({
+  alice: phone,
+}) => {
+  const { page } = phone
+  await page.goto('/')
+  await expectWalletHome(page)
+  const profile = await openProfile(page)
+  await profile.locator('[data-test="profile-avatar"] button').click()
+  const cropper = screen(page, CROPPER)
+  await pickPicture(page, cropper.locator('[data-test="crop-album"]'), Buffer.from('not a picture'))
+  await expect(cropper.getByRole('alert')).toHaveText('无法读取该图片')
+  await expect(cropper.locator('[data-test="crop-confirm"]')).toBeDisabled()
+
+  await pickPicture(page, cropper.locator('[data-test="crop-album"]'))
+  await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+  await expect(cropper.getByRole('alert')).toHaveCount(0)
+})
 
 ownSandboxTest(
   'a nickname changed in the editor lands below the profile, and restore asks for the new name',
