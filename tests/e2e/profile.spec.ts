@@ -156,6 +156,7 @@ ownSandboxTest(
     const input = editor.getByLabel('昵称')
     await expect(input).toHaveValue(alice.nickname)
     await expect(input).toHaveAttribute('placeholder', '请填写昵称')
+    await expect(input).toHaveAccessibleDescription('身份名用于恢复身份，修改后请用新名称恢复')
     await expectAccessible(page, 'nickname editor')
 
     await input.fill('  ')
