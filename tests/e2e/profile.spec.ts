@@ -125,6 +125,38 @@ ownSandboxTest(
   },
 )
 
+ownSandboxTest(
+  'an avatar whose upload ends after the profile was left shows on the personal centre',
+  async ({ alice: phone }) => {
+    const { page } = phone
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/upload/image', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expectWalletHome(page)
+    const profile = await openProfile(page)
+    await profile.locator('[data-test="profile-avatar"] button').click()
+    const cropper = screen(page, CROPPER)
+    await pickPicture(page, cropper.locator('[data-test="crop-album"]'))
+    await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+    await cropper.locator('[data-test="crop-confirm"]').click()
+    await expect(profile.locator('.profile__avatar[aria-busy="true"]')).toBeVisible()
+
+    await page.locator('.screen-bar__back').filter({ visible: true }).click()
+    const centre = screen(page, 'pages/user/index')
+    await expect(centre).toBeVisible()
+    release()
+    await expectToast(page, '修改成功')
+    await expect(centre.locator('.user-header__avatar img')).toHaveAttribute(
+      'src',
+      /\/api\/uploads\/[0-9a-f]{32}\.jpg$/,
+    )
+  },
+)
+
 test('a file that is no picture is named unreadable in the cropper, and another pick frames', async ({
   alice: phone,
 }) => {
