@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import type { MessageRecord } from '@shared/records'
 import { Canvas } from '../../server/src/images/canvas'
 import { chromiumPath } from './support/chromium'
@@ -20,6 +20,15 @@ async function openCentreMenu(page: Page, icon: string): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await screen(page, CENTRE_ROUTE).locator(`[data-test="menu-${icon}"]`).click()
 }
+
+/** Width and height of each picture cell of a form, the pick cell included. */
+const cellSizes = (form: Locator) =>
+  form.locator('.picture-uploader__cell').evaluateAll((cells) =>
+    cells.map((cell) => {
+      const box = cell.getBoundingClientRect()
+      return [box.width, box.height]
+    }),
+  )
 
 async function pickPicture(
   page: Page,
@@ -50,6 +59,11 @@ test('a message with two pictures gets a customer-service reply drawn in its own
   await pickPicture(page, 'second.png', [40, 160, 60])
   await expect(writing.locator('.picture-uploader__picture')).toHaveCount(2)
   await expect(writing.locator('.picture-uploader__busy')).toHaveCount(0)
+  expect(await cellSizes(writing)).toEqual([
+    [160, 160],
+    [160, 160],
+    [160, 160],
+  ])
   await page.screenshot({ path: testInfo.outputPath('message-writing.png') })
 
   const listed = page.waitForResponse(
@@ -77,6 +91,11 @@ test('a message with two pictures gets a customer-service reply drawn in its own
   const plainGround = await card.evaluate((element) => getComputedStyle(element).backgroundColor)
   expect(ground).not.toBe(plainGround)
   await page.screenshot({ path: testInfo.outputPath('message-reply.png') })
+
+  await card.locator('.message-card__reply').click()
+  const popup = list.locator('[data-test="reply-popup"]')
+  await expect(popup.locator('.picture-uploader__pick')).toBeVisible()
+  expect(await cellSizes(popup)).toEqual([[160, 160]])
 })
 
 /** The invitation picture as the grey frame of a camera, fitted into `width` × `height` on white. */

@@ -7,7 +7,7 @@ import { chromiumPath, PHONE } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { later } from './support/gestures'
 import { writeQrVideo } from './support/qrVideo'
-import { newName, openCentre, openLogin, registerThroughUi, screen } from './support/screens'
+import { expectToast, newName, openCentre, openLogin, registerThroughUi, screen } from './support/screens'
 
 const PASSWORD = 'home-e2e-pass'
 const [, bob] = demoIdentities()
@@ -159,6 +159,18 @@ test('a scanned script address is refused by the web view with a message', async
     })
     await expect(view.locator('iframe')).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('web-view-refused.png') })
+  })
+})
+
+test('a scanned plain text is shown whole by the web view and copied with "复制"', async ({ sandbox }) => {
+  const text = '会员卡 8812 3345 & 积分 #20'
+  await withCameraOn(text, sandbox.url, async (page) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url })
+    const view = screen(page, 'pages/web_view/index')
+    await expect(view.locator('[data-test="web-text"]')).toHaveText(text, { timeout: 15_000 })
+    await view.getByRole('button', { name: '复制' }).click()
+    await expectToast(page, '复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text)
   })
 })
 

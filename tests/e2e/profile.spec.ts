@@ -28,11 +28,11 @@ function picture(): Buffer {
   return canvas.png()
 }
 
-/** Taps the control that opens the shell's picker and hands it the picture. */
-async function pickPicture(page: Page, control: Locator): Promise<void> {
+/** Taps the control that opens the shell's picker and hands it the picture (or other bytes). */
+async function pickPicture(page: Page, control: Locator, buffer = picture()): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await control.click()
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture() })
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer })
 }
 
 /** The transaction-password prompt, typed on its keypad and confirmed. */
@@ -126,6 +126,56 @@ ownSandboxTest(
 )
 
 ownSandboxTest(
+  'an avatar whose upload ends after the profile was left shows on the personal centre',
+  async ({ alice: phone }) => {
+    const { page } = phone
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/upload/image', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expectWalletHome(page)
+    const profile = await openProfile(page)
+    await profile.locator('[data-test="profile-avatar"] button').click()
+    const cropper = screen(page, CROPPER)
+    await pickPicture(page, cropper.locator('[data-test="crop-album"]'))
+    await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+    await cropper.locator('[data-test="crop-confirm"]').click()
+    await expect(profile.locator('.profile__avatar[aria-busy="true"]')).toBeVisible()
+
+    await page.locator('.screen-bar__back').filter({ visible: true }).click()
+    const centre = screen(page, 'pages/user/index')
+    await expect(centre).toBeVisible()
+    release()
+    await expectToast(page, '修改成功')
+    await expect(centre.locator('.user-header__avatar img')).toHaveAttribute(
+      'src',
+      /\/api\/uploads\/[0-9a-f]{32}\.jpg$/,
+    )
+  },
+)
+
+test('a file that is no picture is named unreadable in the cropper, and another pick frames', async ({
+  alice: phone,
+}) => {
+  const { page } = phone
+  await page.goto('/')
+  await expectWalletHome(page)
+  const profile = await openProfile(page)
+  await profile.locator('[data-test="profile-avatar"] button').click()
+  const cropper = screen(page, CROPPER)
+  await pickPicture(page, cropper.locator('[data-test="crop-album"]'), Buffer.from('not a picture'))
+  await expect(cropper.getByRole('alert')).toHaveText('无法读取该图片')
+  await expect(cropper.locator('[data-test="crop-confirm"]')).toBeDisabled()
+
+  await pickPicture(page, cropper.locator('[data-test="crop-album"]'))
+  await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+  await expect(cropper.getByRole('alert')).toHaveCount(0)
+})
+
+ownSandboxTest(
   'a nickname changed in the editor lands below the profile, and restore asks for the new name',
   async ({ alice: phone, browser, sandbox }) => {
     const { page } = phone
@@ -138,6 +188,7 @@ ownSandboxTest(
     const input = editor.getByLabel('昵称')
     await expect(input).toHaveValue(alice.nickname)
     await expect(input).toHaveAttribute('placeholder', '请填写昵称')
+    await expect(input).toHaveAccessibleDescription('身份名用于恢复身份，修改后请用新名称恢复')
     await expectAccessible(page, 'nickname editor')
 
     await input.fill('  ')

@@ -150,6 +150,27 @@ test('a machine bought with an address from the book counts down on the owned ta
   await expect(owned).toContainText('已产出:6.80 VEX1')
 })
 
+test('an address deleted in the book while the order held it is let go on return', async ({ alice }) => {
+  const { page } = alice
+  const shop = await openShop(page)
+  await api(page, 'POST', 'user/address/add', office)
+  await shop.getByRole('button', { name: '购买：银鹿矿机 M2' }).tap()
+  const order = screen(page, ORDER)
+  await expect(order.getByLabel('收货人')).toHaveValue('王五')
+
+  await order.locator('[data-test="open-book"]').tap()
+  const book = screen(page, BOOK)
+  await book.getByRole('button', { name: '删除：王五' }).tap()
+  await confirmQuestion(page, '确认要删除该收货地址吗?')
+  await expectToast(page, '删除成功')
+  await page.locator('.screen-bar__back').filter({ visible: true }).tap()
+
+  await expect(order.getByLabel('收货人')).toHaveValue('')
+  await expect(order.locator('[data-test="region-line"]')).toHaveText('请选择省 / 市 / 区')
+  await order.locator('[data-test="order-submit"]').tap()
+  await expectToast(page, '请填写收货人姓名')
+})
+
 test('a buyer short of QX is told so and nothing is taken', async ({ bob }) => {
   const { page } = bob
   const shop = await openShop(page)

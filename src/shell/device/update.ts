@@ -1,8 +1,8 @@
-import { apiUrl, appIdentity, config } from '@/config/app'
+import { apiUrl, appIdentity } from '@/config/app'
 import { t } from '@/locale'
 import { confirm } from '@/shell/ui'
+import { serverWebAddress } from '@/utils/serverAddress'
 import { followLink } from './link'
-import { isWebAddress } from './webview'
 
 /** What the update endpoint says about the current release. */
 export interface UpdateRecord {
@@ -53,18 +53,9 @@ export function newerRelease(body: unknown): { url: string; name: string } | nul
   const number =
     typeof versionCode === 'string' && versionCode.trim() !== '' ? Number(versionCode) : versionCode
   if (typeof number !== 'number' || !Number.isFinite(number) || number <= appIdentity.versionCode) return null
-  if (typeof url !== 'string') return null
-  const address = absoluteAddress(url)
+  const address = serverWebAddress(url)
   if (!address) return null
   return { url: address, name: typeof version === 'string' ? version : '' }
-}
-
-// A path without an origin is the API server's own.
-function absoluteAddress(url: string): string | null {
-  if (isWebAddress(url)) return url
-  if (!url.startsWith('/') || url.startsWith('//')) return null
-  const address = `${config.HTTP_REQUEST_URL}${url}`
-  return isWebAddress(address) ? address : null
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

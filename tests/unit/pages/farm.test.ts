@@ -283,6 +283,16 @@ describe('the partner lock-up screen', () => {
     await flushPromises()
   }
 
+  it('asks the browser to keep no partner credentials for the wallet', () => {
+    const screen = mountLockup()
+    const login = screen.find('[data-test="partner-login"]')
+    expect([login, ...login.findAll('input')].map((node) => node.attributes('autocomplete'))).toEqual([
+      'off',
+      'off',
+      'off',
+    ])
+  })
+
   it.each([
     ['', 'secret', '请输入用户名'],
     ['qinglan01', '', '请输入账号'],

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config/app'
 import AppScreen from '@/pages/index/app.vue'
 import { recordLinks } from '../../../helpers/deviceFakes'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
@@ -30,13 +31,16 @@ describe('the download screen', () => {
     expect(screen.find('[data-test="android-download"]').text()).toBe('安卓端')
   })
 
-  it('opens a web download address outside the app', async () => {
-    const server = installFakeFetch({ 'GET update': ok({ url: 'https://vexwallet.example/app.apk' }) })
+  it.each([
+    ['a web download address', 'https://vexwallet.example/app.apk', 'https://vexwallet.example/app.apk'],
+    ["a path on the API server's origin", '/downloads/x.apk', `${config.HTTP_REQUEST_URL}/downloads/x.apk`],
+  ])('opens %s outside the app', async (_case, url, href) => {
+    const server = installFakeFetch({ 'GET update': ok({ url }) })
     const links = recordLinks()
     const screen = await mountDownload()
     expect(server.last().headers['authori-zation']).toBeUndefined()
     await tapDownload(screen)
-    expect(links).toEqual([{ href: 'https://vexwallet.example/app.apk', download: '', target: '_blank' }])
+    expect(links).toEqual([{ href, download: '', target: '_blank' }])
     expect(toasts).toEqual([])
   })
 

@@ -4,7 +4,7 @@ import type { AddressRecord, Machine } from '@shared/records'
 import JPickerAddress from '@/components/region/jPickerAddress.vue'
 import { MACHINE_TAB } from '@/config/cacheKeys'
 import { events } from '@/shell/events'
-import { currentRoute, relaunch } from '@/shell/navigation'
+import { back, currentRoute, relaunch } from '@/shell/navigation'
 import { getItem } from '@/shell/storage'
 import { useAppStore } from '@/store/modules/app'
 import BuyScreen from '@/pages/machine/buy.vue'
@@ -126,6 +126,27 @@ describe('order confirmation', () => {
     events.emit('selectAddress', home)
     await submit(screen)
     expect(orders(server.requests)[2]!.body).toEqual({ ...shipping(home), address_id: 3 })
+  })
+
+  it.each<[string, Route, AddressRecord | null]>([
+    ['drops the held entry deleted in the book', ok([home]), null],
+    ['keeps the held entry that is still in the book', ok([home, office]), office],
+    ['keeps the form when the book cannot be read', envelope(400000, '服务繁忙'), office],
+  ])('back from the book without a choice, %s', async (_case, book, held) => {
+    const { server, screen } = mountBuy()
+    await flushPromises()
+    await screen.find('[data-test="open-book"]').trigger('click')
+    server.routes['GET user/address'] = book
+    back()
+    await flushPromises()
+    await submit(screen)
+    if (held) {
+      expect(orders(server.requests)[0]!.body).toEqual({ ...shipping(held), address_id: held.id })
+    } else {
+      expect(toasts).toEqual(['请填写收货人姓名'])
+      expect(screen.find('input[maxlength="50"]').element).toHaveProperty('value', '')
+      expect(screen.find('[data-test="region-line"]').text()).toBe('请选择省 / 市 / 区')
+    }
   })
 
   it('starts with an empty form and no balance line when the book and the balances fail', async () => {

@@ -105,4 +105,21 @@ describe('avatar cropper', () => {
     expect(received).toEqual([])
     expect(stackRoutes()).toEqual(['pages/user/index', 'pages/user/profile'])
   })
+
+  it('says it cannot read a file the browser cannot draw and offers the choice again', async () => {
+    picks.push(photo(), photo())
+    const screen = mountCropper()
+    await tap(screen, 'crop-album')
+    await screen.find('img').trigger('error')
+    expect(croppers[0]!.destroyed).toBe(true)
+    expect(screen.find('img').exists()).toBe(false)
+    expect(screen.find('[role="alert"]').text()).toBe('无法读取该图片')
+    expect(screen.find('[data-test="crop-confirm"]').attributes('disabled')).toBeDefined()
+
+    await tap(screen, 'crop-camera')
+    expect(screen.find('[role="alert"]').exists()).toBe(false)
+    expect(croppers).toHaveLength(2)
+    await tap(screen, 'crop-confirm')
+    expect(received).toEqual(['data:image/jpeg;200x200;0.9'])
+  })
 })

@@ -282,6 +282,21 @@ describe('the menus', () => {
     expect(topEntry.value?.query).toEqual({ url: 'https://dl.example/app' })
   })
 
+  it.each([
+    ["a path on the API server's origin", '/downloads/x.apk', `${config.HTTP_REQUEST_URL}/downloads/x.apk`],
+    ['a script address', 'javascript:alert(1)', config.APP_DOWNLOAD_URL],
+  ])(
+    "reads the record's download address given as %s as the server's addresses are read",
+    async (_case, url, opened) => {
+      accountServer({ 'GET userinfo': ok({ ...first, app_down_url: url }) })
+      const screen = mountCentre()
+      await flushPromises()
+      await tap(screen, '[data-test="menu-xiazai"]')
+      expect(currentRoute()).toBe('pages/web_view/index')
+      expect(topEntry.value?.query).toEqual({ url: opened })
+    },
+  )
+
   it('sends a logged-out tap on a route entry to login', async () => {
     accountServer()
     const screen = mountCentre()

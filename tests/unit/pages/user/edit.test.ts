@@ -47,6 +47,9 @@ describe('nickname editor', () => {
     expect(input(mounted).attributes('placeholder')).toBe('请填写昵称')
     expect(input(mounted).element.value).toBe('alice')
     expect(mounted.screen.find('label').text()).toBe('昵称')
+    const note = mounted.screen.find('[data-test="edit-note"]')
+    expect(note.text()).toBe('身份名用于恢复身份，修改后请用新名称恢复')
+    expect(input(mounted).attributes('aria-describedby')).toBe(note.attributes('id'))
   })
 
   it.each(['', '   '])('refuses the empty value %j without sending', async (value) => {

@@ -2,12 +2,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config/app'
 import { events } from '@/shell/events'
-import { currentRoute, fire, open, topEntry } from '@/shell/navigation'
+import { back, currentRoute, fire, open, relaunch, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
+import CentreScreen from '@/pages/user/index.vue'
 import ProfileScreen from '@/pages/user/profile.vue'
 import { envelope, installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
-import { mountScreenEntry } from '../../../helpers/mountScreen'
+import { mountScreen, mountScreenEntry } from '../../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
@@ -151,5 +152,26 @@ describe('a cropped avatar', () => {
     await flushPromises()
     expect(sent(server, 'upload/image')).toHaveLength(1)
     expect(avatarOf(second)).toBe(shown(NEW_AVATAR))
+  })
+
+  it('saved after the profile was left, shows on the personal centre on view', async () => {
+    let avatar = OLD_AVATAR
+    profileServer({
+      'GET userinfo': () => ok(record(avatar)),
+      'POST user/updateLogin': ok(),
+      'POST user/edit': () => {
+        avatar = NEW_AVATAR
+        return ok(null, '修改成功')
+      },
+    })
+    useAppStore().LOGIN({ token: 'tok', time: 3600 })
+    const centre = mountScreen(CentreScreen, '/pages/user/index', { openWith: relaunch })
+    await flushPromises()
+    mountScreenEntry(ProfileScreen, '/pages/user/profile')
+    await flushPromises()
+    events.emit('uAvatarCropper', CROPPED)
+    back()
+    await flushPromises()
+    expect(centre.find('.user-header__avatar img').attributes('src')).toBe(shown(NEW_AVATAR))
   })
 })

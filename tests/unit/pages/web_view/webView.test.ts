@@ -1,13 +1,23 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FRAME_LOAD_TIMEOUT_MS } from '@/utils/webFrame'
 import WebViewScreen from '@/pages/web_view/index.vue'
+import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
+
+vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
+const clipboard = vi.hoisted(() => ({ writeClipboard: vi.fn(async (_text: string) => true) }))
+vi.mock('@/shell/device/clipboard', () => clipboard)
 
 function mountWebView(address: string) {
   return mountScreenEntry(WebViewScreen, `/pages/web_view/index?url=${encodeURIComponent(address)}`)
 }
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetFakeUi()
+  clipboard.writeClipboard.mockClear()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('the web view', () => {
@@ -20,6 +30,26 @@ describe('the web view', () => {
     expect(screen.find('iframe').exists()).toBe(false)
     expect(screen.find('[data-test="web-refused"]').text()).toContain('无法打开此地址')
     expect(screen.find('[data-test="web-refused"]').text()).toContain(address)
+  })
+
+  it.each([
+    ['the clipboard takes it', true, '复制成功'],
+    ['the clipboard refuses it', false, '复制失败'],
+  ])('shows a scanned plain text whole and copies it when %s', async (_case, copied, message) => {
+    const text = '会员号 A-1 & 积分 #20\n第二行'
+    clipboard.writeClipboard.mockResolvedValueOnce(copied)
+    const { screen } = mountWebView(text)
+    expect(screen.find('[data-test="web-text"]').text()).toBe(text)
+    await screen.find('[data-test="copy-text"]').trigger('click')
+    await flushPromises()
+    expect(clipboard.writeClipboard).toHaveBeenCalledWith(text)
+    expect(toasts).toEqual([message])
+  })
+
+  it('offers nothing to copy when no address came', () => {
+    const { screen } = mountWebView('')
+    expect(screen.find('[data-test="web-refused"]').text()).toContain('没有要打开的地址')
+    expect(screen.find('[data-test="copy-text"]').exists()).toBe(false)
   })
 
   it('frames an outside page under its own origin, titled by its host', () => {
