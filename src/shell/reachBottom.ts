@@ -1,45 +1,52 @@
-import { inject, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { ENTRY_KEY } from './lifecycle'
 import { fire } from './navigation'
 
 /**
- * Tells the screen it has reached its bottom while `end` (the element that closes its content) is
- * in view and `wanted()` holds, however it got there: a touch scroll, the End key, one long wheel
- * step, or content too short to scroll at all. It tells again each time `wanted()` comes back
- * while the end is still in view, so a page that did not fill the screen is followed by the next.
+ * Tells the screen it has reached its bottom when `end` (the element that closes its content) is
+ * in view while `wanted()` holds, however it got there: a touch scroll, the End key, one long
+ * wheel step, or content too short to scroll at all. Each time `wanted()` comes back the end is
+ * measured again, so a page that did not fill the screen is followed by the next.
  */
 export function useReachBottom(end: Ref<HTMLElement | null>, wanted: () => boolean): void {
   const entry = inject(ENTRY_KEY, undefined)
-  // Only what the observer reported for the element now on screen counts: a replaced element
-  // (the footer turning from a spinner into a button) is out of view until it is measured.
-  const inView = ref(false)
   let observer: IntersectionObserver | undefined
+
+  // A report measures the element as last laid out; one for an element since replaced is stale.
+  function reported(records: IntersectionObserverEntry[]): void {
+    for (const record of records) {
+      if (record.target === end.value && record.isIntersecting && wanted()) fire(entry, 'reachBottom')
+    }
+  }
+
+  // Watching the element afresh brings a new report once the latest change has been drawn.
+  function measure(): void {
+    void nextTick(() => {
+      const element = end.value
+      if (!observer || !element) return
+      observer.unobserve(element)
+      observer.observe(element)
+    })
+  }
 
   onMounted(() => {
     if (typeof IntersectionObserver === 'undefined') return
-    observer = new IntersectionObserver((records) => {
-      for (const record of records) if (record.target === end.value) inView.value = record.isIntersecting
-    })
-    if (end.value) observer.observe(end.value)
+    observer = new IntersectionObserver(reported)
+    measure()
   })
 
   watch(
     end,
-    (element, before) => {
-      inView.value = false
+    (_element, before) => {
       if (before) observer?.unobserve(before)
-      if (element) observer?.observe(element)
+      measure()
     },
     { flush: 'post' },
   )
 
-  watch(
-    () => inView.value && wanted(),
-    (reached) => {
-      if (reached) fire(entry, 'reachBottom')
-    },
-    { flush: 'post' },
-  )
+  watch(wanted, (now) => {
+    if (now) measure()
+  })
 
   onBeforeUnmount(() => observer?.disconnect())
 }
