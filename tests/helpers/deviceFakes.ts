@@ -63,8 +63,11 @@ export function recordLinks(): FollowedLink[] {
 }
 
 export interface FakeViewport {
-  /** Puts the watched elements in view or out of it (the user scrolled, however). */
-  setInView(inView: boolean): Promise<void>
+  /**
+   * Puts the watched elements in view or out of it (the user scrolled, however). `quietly`: the
+   * layout moved them, and the observer tells only an element watched from now on.
+   */
+  setInView(inView: boolean, options?: { quietly?: boolean }): Promise<void>
 }
 
 /**
@@ -101,9 +104,9 @@ export function installFakeViewport(): FakeViewport {
   }
   stubProperty(globalThis, 'IntersectionObserver', FakeIntersectionObserver)
   return {
-    async setInView(next) {
+    async setInView(next, { quietly = false } = {}) {
       inView = next
-      for (const watcher of watchers) report(watcher, watcher.targets)
+      if (!quietly) for (const watcher of watchers) report(watcher, watcher.targets)
       await flushPromises()
     },
   }

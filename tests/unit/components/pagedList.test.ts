@@ -242,6 +242,15 @@ describe('paged list', () => {
       expect(endpoint.pages()).toEqual([1, 2])
     })
 
+    it('not on what was seen of the spinner before the page pushed the footer down', async () => {
+      const viewport = installFakeViewport()
+      const { endpoint } = mountScreen('continue')
+      await viewport.setInView(true)
+      await viewport.setInView(false, { quietly: true })
+      await endpoint.answer(0, rowsOf(10))
+      expect(endpoint.pages()).toEqual([1])
+    })
+
     it('not after a failure, so a footer left in view does not repeat it', async () => {
       const viewport = installFakeViewport()
       const { endpoint } = mountScreen('continue')
