@@ -1,9 +1,6 @@
 import { nextTick } from 'vue'
 import { fire, type StackEntry } from './navigation'
 
-/** How close to its end (in CSS pixels) a screen counts as scrolled to the bottom. */
-export const REACH_BOTTOM_DISTANCE = 50
-
 export function setRefreshing(entry: StackEntry, refreshing: boolean): void {
   entry.refreshing = refreshing
 }
@@ -19,11 +16,4 @@ export function pullDown(entry: StackEntry): void {
   }
   entry.refreshing = true
   fire(entry, 'pullDown')
-}
-
-export function isNearBottom(
-  box: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>,
-  distance = REACH_BOTTOM_DISTANCE,
-): boolean {
-  return box.scrollHeight - box.scrollTop - box.clientHeight <= distance
 }

@@ -62,7 +62,7 @@ export function onPullDownRefresh(fn: () => void): void {
   register('pullDown', fn)
 }
 
-/** The screen was scrolled to its end. */
+/** The screen's end came into view (told by useReachBottom on the element that closes it). */
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn)
 }

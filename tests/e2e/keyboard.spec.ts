@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
-import { expect, openPhone, test } from './support/fixtures'
+import { expect, openPhone, ownSandboxTest, test } from './support/fixtures'
 import { CENTRE_ROUTE, expectWalletHome, LOGIN_ROUTE, screen } from './support/screens'
 
 const [alice] = demoIdentities()
@@ -84,3 +84,31 @@ test('keyboard only: the personal centre exports the words', async ({ alice: pho
   await page.keyboard.press('Enter')
   await expect(popup.locator('.mnemonic-panel__word')).toHaveCount(12)
 })
+
+ownSandboxTest(
+  'keyboard only: the End key pages a long ledger to its last row, one page per press',
+  async ({ alice: phone, sandbox }) => {
+    const { page } = phone
+    for (let booked = 0; booked < 40; booked++) {
+      const answer = await page.request.post(`${sandbox.url}/sandbox/faucet`, {
+        data: { username: alice.username, coin: 'usdt', amount: '1' },
+      })
+      expect((await answer.json()).code).toBe(0)
+    }
+    await page.goto('/#/pages/user/funds?currency=usdt')
+    const funds = screen(page, 'pages/user/funds')
+    const rows = funds.locator('[data-test="funds-row"]')
+    const footer = funds.locator('.paged-list-footer')
+    // Pages follow by themselves until the screen is full; then the footer waits below the fold.
+    await expect(footer).toHaveText('点击加载更多')
+    await expect(footer).not.toBeInViewport()
+    const shown = await rows.count()
+    await tabTo(page, funds.getByRole('button', { name: '返回' }))
+
+    // Each press lands straight on the end: no scrolling on the way tells the list anything.
+    await page.keyboard.press('End')
+    await expect(rows).toHaveCount(shown + 8)
+    await page.keyboard.press('End')
+    await expect(rows).toHaveCount(shown + 16)
+  },
+)

@@ -54,6 +54,9 @@ test('a user reads an announcement from the list, and back on the list the next 
   page,
 }, testInfo) => {
   const newest = ANNOUNCEMENTS.slice(0, PAGE_SIZE).map((article) => article.title)
+  // A phone short enough for the first page to fill it, so the footer waits below the fold: a
+  // footer in view would bring the next page at once.
+  await page.setViewportSize({ width: 390, height: 560 })
   await openLogin(page)
   await registerThroughUi(page)
   await openNewsFromCentre(page)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './support/axe'
-import { expect, ownSandboxTest as test } from './support/fixtures'
+import { demoIdentities } from '../../server/src/demo'
+import { expect, openLoggedInPhone, ownSandboxTest as test } from './support/fixtures'
 import { expectToast, screen } from './support/screens'
 
 const POOL = 'pages/defi/index'
@@ -97,3 +98,88 @@ test('VEX1 pledged, a day passed and its reward withdrawn lands on the VEX1 ledg
   await expect(records.locator('[data-test="pledge-record-days"]')).toHaveText('89')
   await expectAccessible(page, 'the VEX1 pledge records')
 })
+
+// As long as a figure gets: a billion coins with eight decimals.
+const LONG_FIGURE = '1000000000.12345678'
+
+/**
+ * The figures of a screen whose text is cut between digits or runs out of its box: each text
+ * node of a figure must sit on one line, inside the box the figure is drawn in.
+ */
+async function brokenFigures(host: Locator, tests: string[]): Promise<string[]> {
+  return host.evaluate((element, names) => {
+    const broken: string[] = []
+    for (const name of names) {
+      for (const figure of element.querySelectorAll<HTMLElement>(`[data-test="${name}"]`)) {
+        const box = figure.getBoundingClientRect()
+        const walker = document.createTreeWalker(figure, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!/\d/.test(node.textContent ?? '')) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0)
+          const outside = rects.some((rect) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5)
+          if (rects.length !== 1 || outside) broken.push(`${name}: ${node.textContent}`)
+        }
+      }
+    }
+    return broken
+  }, tests)
+}
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`long figures stay whole at 360 px in the pool header and its records (${lang})`, async ({
+    browser,
+    sandbox,
+  }) => {
+    const { context, page } = await openLoggedInPhone(browser, sandbox.url, demoIdentities()[0]!, { lang })
+    try {
+      await page.setViewportSize({ width: 360, height: 780 })
+      await page.route('**/api/userinfo', async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.json()) as { data: Record<string, unknown> }
+        body.data = {
+          ...body.data,
+          total_pledge: LONG_FIGURE,
+          income_day: LONG_FIGURE,
+          pledge_days: 123456789,
+          pledge_team: LONG_FIGURE,
+        }
+        await route.fulfill({ response: answer, json: body })
+      })
+      await page.route('**/api/defi/lists**', (route) =>
+        route.fulfill({
+          json: {
+            code: 0,
+            msg: '',
+            data: [
+              {
+                number: LONG_FIGURE,
+                create_time: '2027-01-03 10:00:00',
+                days: 123456789,
+                day_income: LONG_FIGURE,
+              },
+            ],
+          },
+        }),
+      )
+
+      await page.goto(`/#/${POOL}`)
+      const pool = screen(page, POOL)
+      await expect(figure(pool, 'earning-total')).toHaveText(LONG_FIGURE)
+      await expect(figure(pool, 'pledge-days')).toHaveText(/123456789/)
+      expect(
+        await brokenFigures(pool, ['earning-total', 'income-day', 'pledge-days', 'pledge-team']),
+      ).toEqual([])
+
+      await pool.locator('[data-test="open-records"]').tap()
+      const records = screen(page, 'pages/defi/lists')
+      await expect(records.locator('[data-test="pledge-record"]')).toContainText(LONG_FIGURE)
+      expect(
+        await brokenFigures(records, ['pledge-record', 'pledge-record-days', 'pledge-record-income']),
+      ).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+}

@@ -1,4 +1,5 @@
 import { onTestFinished, vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 /** Replaces a property of a browser object for the running test. */
 export function stubProperty<T extends object>(target: T, name: string, value: unknown): void {
@@ -59,4 +60,54 @@ export function recordLinks(): FollowedLink[] {
   })
   onTestFinished(() => spy.mockRestore())
   return followed
+}
+
+export interface FakeViewport {
+  /**
+   * Puts the watched elements in view or out of it (the user scrolled, however). `quietly`: the
+   * layout moved them, and the observer tells only an element watched from now on.
+   */
+  setInView(inView: boolean, options?: { quietly?: boolean }): Promise<void>
+}
+
+/**
+ * An IntersectionObserver over one imagined viewport: every element watched is in view or not,
+ * as the test says; a newly watched element is reported once, as browsers do.
+ */
+export function installFakeViewport(): FakeViewport {
+  const watchers = new Set<{ callback: IntersectionObserverCallback; targets: Set<Element> }>()
+  let inView = false
+  const report = (watcher: { callback: IntersectionObserverCallback }, targets: Iterable<Element>) => {
+    const records = [...targets].map((target) => ({ target, isIntersecting: inView }))
+    if (records.length > 0)
+      watcher.callback(records as IntersectionObserverEntry[], {} as IntersectionObserver)
+  }
+  class FakeIntersectionObserver {
+    private readonly watcher: { callback: IntersectionObserverCallback; targets: Set<Element> }
+    constructor(callback: IntersectionObserverCallback) {
+      this.watcher = { callback, targets: new Set() }
+      watchers.add(this.watcher)
+    }
+    observe(target: Element): void {
+      if (this.watcher.targets.has(target)) return
+      this.watcher.targets.add(target)
+      queueMicrotask(() => {
+        if (this.watcher.targets.has(target)) report(this.watcher, [target])
+      })
+    }
+    unobserve(target: Element): void {
+      this.watcher.targets.delete(target)
+    }
+    disconnect(): void {
+      watchers.delete(this.watcher)
+    }
+  }
+  stubProperty(globalThis, 'IntersectionObserver', FakeIntersectionObserver)
+  return {
+    async setInView(next, { quietly = false } = {}) {
+      inView = next
+      if (!quietly) for (const watcher of watchers) report(watcher, watcher.targets)
+      await flushPromises()
+    },
+  }
 }

@@ -35,10 +35,11 @@ export function useEarningScreen(type: number) {
 
   onShow(() => {
     hideLoading()
-    list.reset()
+    // The rows stay shown until page 1 replaces them: a failed reload leaves them there.
+    list.refresh()
     loadTotals()
   })
-  // The list resets itself on a pull-down.
+  // The list starts again by itself on a pull-down.
   onPullDownRefresh(loadTotals)
 
   function changeTab(next: EarningTab): void {

@@ -4,7 +4,8 @@ import { ENTRY_KEY, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefres
 import { failureText } from '@/utils/failureText'
 import { Tips } from '@/utils/tips'
 
-export type ListStatus = 'loadmore' | 'loading' | 'nomore'
+/** The footer's state: offers more, loading, the last page has come, or the last load failed. */
+export type ListStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export type PagedQuery<Fixed extends object> = Fixed & { page: number; limit: number }
 
@@ -50,6 +51,8 @@ export interface PagedList<Row, Fixed extends object> {
   refresh(): void
   reachedBottom(): void
   footerTapped(): void
+  /** Asks again for the page whose load failed, the rows on screen kept. */
+  retry(): void
 }
 
 const DEFAULT_LIMIT = 10
@@ -79,10 +82,11 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
     load,
     reset,
     refresh,
-    // Declining when the last page has come hides the footer by itself; after a failure the
-    // footer keeps saying "no more" instead of turning into a spinner that never stops.
+    // Declining when the last page has come hides the footer by itself; after a failure only the
+    // footer's retry asks again, so a footer left in view cannot repeat a failing request.
     reachedBottom: load,
     footerTapped: load,
+    retry,
   }) as PagedList<Row, Fixed>
 
   function load(): void {
@@ -122,11 +126,18 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
     return page.filter((row) => !shown.has(key(row)))
   }
 
-  // `loading` stays set: nothing more is asked for until the next reset.
+  // `loading` stays set: nothing more is asked for until a retry or the next reset. The rows, the
+  // page and `reload` stay as they were, so the retry asks for the same page again.
   function fail(failure: unknown): void {
     endPullDown()
-    list.status = 'nomore'
+    list.status = 'failed'
     void Tips({ title: failureTitle(options.failure, failure) })
+  }
+
+  function retry(): void {
+    if (list.status !== 'failed') return
+    list.loading = false
+    load()
   }
 
   function endPullDown(): void {
@@ -150,9 +161,11 @@ export function usePagedList<Row, Fixed extends object = Record<never, never>>(
 
   if (getCurrentScope()) onScopeDispose(() => (generation += 1))
 
+  // A pull-down or a show that starts again keeps the rows on screen until page 1 replaces them,
+  // so a failed reload leaves the list as it was.
   if (entry) {
-    if (options.show) onShow(options.show === 'reset' ? reset : load)
-    onPullDownRefresh(reset)
+    if (options.show) onShow(options.show === 'reset' ? refresh : load)
+    onPullDownRefresh(refresh)
     onReachBottom(list.reachedBottom)
   }
 

@@ -9,10 +9,12 @@ import {
   type PagedQuery,
   type ShowVariant,
 } from '@/components/paged/usePagedList'
+import { i18n, setLocale } from '@/locale'
 import type { Envelope } from '@/request'
 import { ENTRY_KEY } from '@/shell/lifecycle'
 import { fire, open, resetNavigation, topEntry, type StackEntry } from '@/shell/navigation'
 import { Tips } from '@/utils/tips'
+import { installFakeViewport } from '../../helpers/deviceFakes'
 
 vi.mock('@/utils/tips', () => ({ Tips: vi.fn(() => Promise.resolve()) }))
 
@@ -83,7 +85,7 @@ function mountScreen(
         ])
     },
   })
-  const wrapper = mount(Screen, { global: { provide: { [ENTRY_KEY]: entry } } })
+  const wrapper = mount(Screen, { global: { plugins: [i18n], provide: { [ENTRY_KEY]: entry } } })
   return { wrapper, entry, endpoint, list: () => list }
 }
 
@@ -131,7 +133,7 @@ describe('paged list', () => {
     expect(endpoint.pages()).toEqual([1, 2])
   })
 
-  it('offers more with a real button, and shows loading and the end as plain text', async () => {
+  it('offers more and a retry with a real button, and shows loading as plain text', async () => {
     const { wrapper, endpoint } = mountScreen('continue')
     const tag = () => wrapper.find('.paged-list-footer').element.tagName
     await nextTick()
@@ -140,8 +142,9 @@ describe('paged list', () => {
     expect(tag()).toBe('BUTTON')
     expect(wrapper.find('.paged-list-footer').attributes('type')).toBe('button')
     await wrapper.find('.paged-list-footer').trigger('click')
-    await endpoint.fail(1, '服务器繁忙')
     expect(tag()).toBe('DIV')
+    await endpoint.fail(1, '服务器繁忙')
+    expect(tag()).toBe('BUTTON')
   })
 
   it('after a failure sends nothing on reaching the bottom, and a pull-down loads page 1 again', async () => {
@@ -152,14 +155,112 @@ describe('paged list', () => {
     expect(Tips).toHaveBeenCalledWith({ title: '服务器繁忙' })
 
     fire(entry, 'reachBottom')
-    await wrapper.find('.paged-list-footer').trigger('click')
     expect(endpoint.pages()).toEqual([1, 2])
-    expect(seen(wrapper)).toEqual({ rows: 10, footer: '没有更多了', empty: false })
+    expect(seen(wrapper)).toEqual({ rows: 10, footer: '加载失败，点击重试', empty: false })
 
     fire(entry, 'pullDown')
     await endpoint.answer(2, rowsOf(3, 50))
     expect(endpoint.pages()).toEqual([1, 2, 1])
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['50', '51', '52'])
+  })
+
+  describe('a failed load keeps what was shown and offers a retry', () => {
+    it.each([
+      ['the first page', [], 1, { rows: 0, footer: '加载失败，点击重试', empty: false }],
+      ['the next page', [10], 2, { rows: 10, footer: '加载失败，点击重试', empty: false }],
+    ])(
+      '%s: the footer says it failed, and tapping it asks for that page again',
+      async (_case, before, failedPage, shown) => {
+        const { wrapper, endpoint } = mountScreen('continue')
+        for (const [index, count] of before.entries()) {
+          await endpoint.answer(index, rowsOf(count))
+          await wrapper.find('.paged-list-footer').trigger('click')
+        }
+        await endpoint.fail(before.length, '服务器繁忙')
+        expect(seen(wrapper)).toEqual(shown)
+
+        await wrapper.find('.paged-list-footer').trigger('click')
+        await wrapper.find('.paged-list-footer').trigger('click')
+        expect(endpoint.pages()).toEqual([...before.map((_, index) => index + 1), failedPage, failedPage])
+        await endpoint.answer(before.length + 1, rowsOf(4, 100))
+        expect(seen(wrapper)).toEqual({ rows: shown.rows + 4, footer: null, empty: false })
+      },
+    )
+
+    it('a pull-down keeps the rows on screen, and its failure leaves them there', async () => {
+      const { wrapper, endpoint, entry } = mountScreen('continue')
+      await endpoint.answer(0, rowsOf(10))
+      fire(entry, 'pullDown')
+      await nextTick()
+      expect(seen(wrapper)).toEqual({ rows: 10, footer: '正在加载...', empty: false })
+      await endpoint.fail(1, '服务器繁忙')
+      expect(seen(wrapper)).toEqual({ rows: 10, footer: '加载失败，点击重试', empty: false })
+
+      await wrapper.find('.paged-list-footer').trigger('click')
+      await endpoint.answer(2, rowsOf(2, 7))
+      expect(endpoint.pages()).toEqual([1, 1, 1])
+      expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7', '8'])
+    })
+
+    it('says so in English too', async () => {
+      setLocale('en')
+      try {
+        const { wrapper, endpoint } = mountScreen('continue')
+        await endpoint.fail(0, '服务器繁忙')
+        expect(seen(wrapper).footer).toBe('Failed to load, tap to retry')
+      } finally {
+        setLocale('zh')
+      }
+    })
+  })
+
+  describe('the screen reaches its bottom when the footer comes into view', () => {
+    it('however it got there, and again after each full page while the footer stays in view', async () => {
+      const viewport = installFakeViewport()
+      const { endpoint } = mountScreen('continue')
+      await endpoint.answer(0, rowsOf(10))
+      expect(endpoint.pages()).toEqual([1])
+
+      // one jump straight to the end: no scroll events, only the footer in view
+      await viewport.setInView(true)
+      expect(endpoint.pages()).toEqual([1, 2])
+      await endpoint.answer(1, rowsOf(10, 11))
+      expect(endpoint.pages()).toEqual([1, 2, 3])
+      await endpoint.answer(2, rowsOf(3, 21))
+      expect(endpoint.pages()).toEqual([1, 2, 3])
+    })
+
+    it('not while the footer is out of view', async () => {
+      const viewport = installFakeViewport()
+      const { endpoint } = mountScreen('continue')
+      await viewport.setInView(false)
+      await endpoint.answer(0, rowsOf(10))
+      expect(endpoint.pages()).toEqual([1])
+      await viewport.setInView(true)
+      await viewport.setInView(false)
+      await endpoint.answer(1, rowsOf(10, 11))
+      expect(endpoint.pages()).toEqual([1, 2])
+    })
+
+    it('not on what was seen of the spinner before the page pushed the footer down', async () => {
+      const viewport = installFakeViewport()
+      const { endpoint } = mountScreen('continue')
+      await viewport.setInView(true)
+      await viewport.setInView(false, { quietly: true })
+      await endpoint.answer(0, rowsOf(10))
+      expect(endpoint.pages()).toEqual([1])
+    })
+
+    it('not after a failure, so a footer left in view does not repeat it', async () => {
+      const viewport = installFakeViewport()
+      const { endpoint } = mountScreen('continue')
+      await viewport.setInView(true)
+      await endpoint.fail(0, '服务器繁忙')
+      await viewport.setInView(false)
+      await viewport.setInView(true)
+      expect(endpoint.pages()).toEqual([1])
+      expect(Tips).toHaveBeenCalledTimes(1)
+    })
   })
 
   it.each([
@@ -185,7 +286,7 @@ describe('paged list', () => {
     const { wrapper, endpoint } = mountScreen('continue')
     await endpoint.answer(0, { list: [] })
     expect(Tips).toHaveBeenCalledWith({ title: '获取失败' })
-    expect(seen(wrapper)).toEqual({ rows: 0, footer: '没有更多了', empty: false })
+    expect(seen(wrapper)).toEqual({ rows: 0, footer: '加载失败，点击重试', empty: false })
   })
 
   it.each([

@@ -103,13 +103,38 @@ describe('the farm view', () => {
     expect(view.find('[data-test="farm-id"]').text()).toBe('12')
   })
 
-  it('ends the wait when the first answer is a refusal: the notice, not a spinner that never stops', async () => {
-    installFakeFetch({ 'GET farm': envelope(404000, '农场不存在') })
-    const view = mountView({ id: 1 })
+  it.each([
+    ['a refusal', envelope(404000, '农场不存在'), '农场不存在'],
+    ['a lost connection', { error: 'offline' }, '请求失败'],
+  ] as const)(
+    'ends the wait on %s as the first answer: the failure with a retry, not "no farm"',
+    async (_case, answer, text) => {
+      const server = installFakeFetch({ 'GET farm': answer })
+      const view = mountView({ id: 1 })
+      await flushPromises()
+      expect(toasts).toEqual([text])
+      expect(view.find('[data-test="farm-waiting"]').exists()).toBe(false)
+      expect(view.find('[data-test="farm-empty"]').exists()).toBe(false)
+      const failed = view.find('[data-test="farm-failed"]')
+      expect(failed.text()).toContain(text)
+
+      server.routes['GET farm'] = ok(FARM)
+      await failed.find('button').trigger('click')
+      expect(view.find('[data-test="farm-waiting"]').exists()).toBe(true)
+      await flushPromises()
+      expect(view.find('[data-test="farm-id"]').text()).toBe('12')
+    },
+  )
+
+  it('keeps the server\'s "no farm" when a refetch fails', async () => {
+    const server = installFakeFetch({ 'GET farm': ok([]) })
+    const view = mountView({ uid: 7 })
     await flushPromises()
-    expect(toasts).toEqual(['农场不存在'])
-    expect(view.find('[data-test="farm-waiting"]').exists()).toBe(false)
-    expect(view.find('[data-test="farm-empty"]').text()).toContain('暂无农场')
+    server.routes['GET farm'] = envelope(400000, '操作过于频繁')
+    refetch(view)
+    await flushPromises()
+    expect(view.find('[data-test="farm-empty"]').exists()).toBe(true)
+    expect(view.find('[data-test="farm-failed"]').exists()).toBe(false)
   })
 
   it('drops an answer overtaken by a newer one, so a late "no farm" does not replace the farm', async () => {

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens, several to a test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import en from '@/locale/en'
 import { setLocale } from '@/locale'
@@ -18,6 +18,8 @@ import {
   useEntry,
 } from '@/shell/lifecycle'
 import { back, open, relaunch, stackRoutes, switchTab, topEntry } from '@/shell/navigation'
+import { useReachBottom } from '@/shell/reachBottom'
+import { installFakeViewport } from '../../helpers/deviceFakes'
 import { hosts, mountShell, settle, visibleHost } from '../../helpers/shell'
 
 /** Screen files by route; a route left out loads as if its file did not exist. */
@@ -255,38 +257,37 @@ describe('the frame', () => {
     expect(topEntry.value?.refreshing).toBe(false)
   })
 
-  it('tells the screen once each time it is scrolled to its end', async () => {
+  it('tells the screen each time the element that closes it comes into view, while that is wanted', async () => {
+    const viewport = installFakeViewport()
     const reached = vi.fn()
+    const wanted = ref(true)
     provideScreen(
       'pages/user/childs',
       defineComponent({
         setup() {
+          const end = ref<HTMLElement | null>(null)
           onReachBottom(reached)
-          return () => h('p', 'team')
+          useReachBottom(end, () => wanted.value)
+          return () => h('p', { ref: end }, 'team')
         },
       }),
     )
     relaunch('/pages/user/childs')
     await settle()
-    const body = visibleHost(shell).find('.screen-body')
-    const scrollTo = async (top: number, height = 2000) => {
-      Object.defineProperties(body.element, {
-        scrollTop: { configurable: true, value: top },
-        clientHeight: { configurable: true, value: 800 },
-        scrollHeight: { configurable: true, value: height },
-      })
-      await body.trigger('scroll')
-    }
-
-    await scrollTo(600)
+    await viewport.setInView(false)
     expect(reached).not.toHaveBeenCalled()
-    await scrollTo(1180)
-    await scrollTo(1200)
+    // the End key or one long wheel step: no scroll position to compare, the end is just in view
+    await viewport.setInView(true)
     expect(reached).toHaveBeenCalledTimes(1)
-    // the next page arrived: the end moved away, and reaching it again counts again
-    await scrollTo(1200, 3000)
-    await scrollTo(2200, 3000)
+    // still in view when more is wanted again (a page that did not fill the screen)
+    wanted.value = false
+    await settle()
+    wanted.value = true
+    await settle()
     expect(reached).toHaveBeenCalledTimes(2)
+    await viewport.setInView(false)
+    await viewport.setInView(true)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -104,6 +104,17 @@ describe('shop tab', () => {
     expect(screen.find(`[data-test="shop-tab-${tab}"]`).attributes('aria-selected')).toBe('true')
   })
 
+  it('keeps the machines shown when the reload of a later show fails, and offers a retry', async () => {
+    const { server, screen, entry } = mountShop({})
+    await flushPromises()
+    server.routes['GET machine'] = envelope(400000, '服务繁忙')
+    fire(entry, 'show')
+    await flushPromises()
+    expect(screen.findAll('[data-test="machine"]')).toHaveLength(2)
+    expect(screen.find('.paged-list-footer').text()).toBe('加载失败，点击重试')
+    expect(screen.find('.paged-list-empty').exists()).toBe(false)
+  })
+
   it('loads the next page at the bottom while a full page came, and stops after a short one', async () => {
     const ten = Array.from({ length: 10 }, (_, index) => onSale(index + 1))
     const { server, entry } = mountShop({

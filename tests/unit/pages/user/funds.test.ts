@@ -77,11 +77,18 @@ describe('the currency ledger', () => {
     expect(buttons(screen)).toEqual(['闪兑', '收款', '转账', '质押'])
   })
 
-  it("names the route's code and shows zeros while the summary has not come", async () => {
+  const head = (screen: Awaited<ReturnType<typeof mountFunds>>['screen']) => ({
+    name: screen.find('[data-test="funds-name"]').exists()
+      ? screen.find('[data-test="funds-name"]').text()
+      : null,
+    figures: ['available', 'freeze', 'cny'].map((key) => screen.find(`[data-test="funds-${key}"]`).text()),
+  })
+
+  it('shows no name and no figures of its own while the summary has not come', async () => {
     routes({ 'GET wallet/coin/usdt': { hang: true } })
     const { screen } = await mountFunds('/pages/user/funds?currency=usdt&type=2')
-    expect(screen.find('[data-test="funds-name"]').text()).toBe('usdt')
-    expect(screen.find('[data-test="funds-available"]').text()).toBe('0')
+    expect(head(screen)).toEqual({ name: null, figures: ['--', '--', '--'] })
+    expect(screen.text()).not.toContain('usdt')
   })
 
   it.each([
@@ -161,11 +168,30 @@ describe('the currency ledger', () => {
     expect(openWebView).toHaveBeenCalledWith(`${config.TX_EXPLORER_URL}/tx/0xabc`)
   })
 
-  it('toasts a failed summary with its message and keeps the zeros', async () => {
-    routes({ 'GET wallet/coin/vex_one': envelope(404000, '币种不存在') })
+  it('says a failed first summary failed, with a retry, and never zeros or the code', async () => {
+    let answer: Answer = envelope(404000, '币种不存在')
+    routes({ 'GET wallet/coin/vex_one': () => answer })
     const { screen } = await mountFunds()
     expect(toasts).toEqual(['币种不存在'])
-    expect(screen.find('[data-test="funds-available"]').text()).toBe('0')
+    expect(screen.find('[data-test="funds-available"]').exists()).toBe(false)
+    expect(screen.find('.funds-head').text()).toBe('加载失败，点击重试')
+
+    answer = summary('VEX1')
+    await screen.find('[data-test="funds-retry"]').trigger('click')
+    await flushPromises()
+    expect(head(screen)).toEqual({ name: 'VEX1', figures: ['1.50', '0.25', '9.00'] })
+  })
+
+  it('keeps the figures shown when a later summary fails', async () => {
+    let answer: Answer = summary('VEX1')
+    routes({ 'GET wallet/coin/vex_one': () => answer })
+    const { screen, entry } = await mountFunds()
+    answer = { error: 'offline' }
+    fire(entry, 'pullDown')
+    await flushPromises()
+    expect(toasts).toEqual(['请求失败'])
+    expect(head(screen)).toEqual({ name: 'VEX1', figures: ['1.50', '0.25', '9.00'] })
+    expect(screen.find('[data-test="funds-retry"]').exists()).toBe(false)
   })
 
   it('shows "暂无记录" after an empty first page, and a failed page with "获取失败"', async () => {
