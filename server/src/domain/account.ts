@@ -11,8 +11,8 @@ import { sql, untilChanged } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPassword, countPasswordAttempt, identityByUid, type IdentityRow } from './identity'
-import { accrueDue, earningFigures } from './earning'
-import { accrueFarm, farmFigures } from './farm'
+import { accrueDue, earningFigures, nextIncomeDueAt } from './earning'
+import { accrueFarm, farmFigures, nextOutputDueAt } from './farm'
 import { machineFigures, teamFigures } from './team'
 import { balancesOf } from './ledger'
 import { formatAmount } from './money'
@@ -32,27 +32,44 @@ const RECORD_CURRENCIES = ['vex', 'vex_one', 'vexone_star', 'usdt', 'qx', 'jw', 
 
 type HeldFigures = Pick<UserRecord, (typeof RECORD_CURRENCIES)[number] | keyof UserFigures>
 
-/**
- * The balances and figures of the record, read from the ledger, pledges, farm and team. The wallet
- * asks for the record on every show, so they are kept until the database next changes, once what
- * fell due is booked.
- */
-function heldFigures(ctx: Context, uid: number): HeldFigures {
-  accrueDue(ctx)
-  accrueFarm(ctx)
+interface HeldRecord {
+  figures: HeldFigures
+  /** The earliest booking of income or farm output still to come, as the rows stood. */
+  dueAt: number | null
+}
+
+function heldRecord(ctx: Context, uid: number): HeldRecord {
   return untilChanged(ctx.db, `user-record:${uid}`, () => {
     const balances = balancesOf(ctx.db, uid)
     const available = Object.fromEntries(
       RECORD_CURRENCIES.map((code) => [code, formatAmount(balances.get(code)?.available ?? 0n)]),
     ) as Record<(typeof RECORD_CURRENCIES)[number], string>
+    const due = [nextIncomeDueAt(ctx), nextOutputDueAt(ctx)].filter((at) => at !== null)
     return {
-      ...available,
-      ...teamFigures(ctx, uid),
-      ...earningFigures(ctx, uid),
-      ...farmFigures(ctx, uid),
-      ...machineFigures(ctx, uid),
+      figures: {
+        ...available,
+        ...teamFigures(ctx, uid),
+        ...earningFigures(ctx, uid),
+        ...farmFigures(ctx, uid),
+        ...machineFigures(ctx, uid),
+      },
+      dueAt: due.length === 0 ? null : Math.min(...due),
     }
   })
+}
+
+/**
+ * The balances and figures of the record, read from the ledger, pledges, farm and team. The wallet
+ * asks for the record on every show, so they are kept until the database next changes, together
+ * with when the next booking falls due: until the clock reaches it, a read books nothing and
+ * costs one look-up.
+ */
+function heldFigures(ctx: Context, uid: number): HeldFigures {
+  const held = heldRecord(ctx, uid)
+  if (held.dueAt === null || held.dueAt > ctx.now()) return held.figures
+  accrueDue(ctx)
+  accrueFarm(ctx)
+  return heldRecord(ctx, uid).figures
 }
 
 export function userRecord(ctx: Context, identity: CallerIdentity): UserRecord {

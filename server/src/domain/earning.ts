@@ -103,6 +103,11 @@ function bookPledge(db: Db, input: NewPledge): void {
   )
 }
 
+/** When the next day of income falls due for any pledge; null when none is running. */
+export const nextIncomeDueAt = (ctx: Context): number | null =>
+  sql(ctx.db, 'SELECT MIN(next_due_at) FROM pledges WHERE next_due_at IS NOT NULL').pluck().get() as
+    number | null
+
 /** Whether any pledge has a day of income due: one indexed look-up, no write. */
 const anyDue = (ctx: Context, now: number): boolean =>
   sql(ctx.db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==

@@ -76,6 +76,11 @@ type SlotKey = Extract<keyof FarmRecord, `hang${string}`>
 
 const elapsedDays = (now: number, since: number): number => Math.floor((now - since) / DAY_SECONDS)
 
+/** When the next output falls due for any place; null when none is running. */
+export const nextOutputDueAt = (ctx: Context): number | null =>
+  sql(ctx.db, 'SELECT MIN(next_due_at) FROM farm_places WHERE next_due_at IS NOT NULL').pluck().get() as
+    number | null
+
 /** Whether any place has an output due: one indexed look-up, no write. */
 const anyDue = (ctx: Context, now: number): boolean =>
   sql(ctx.db, 'SELECT 1 FROM farm_places WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(
