@@ -28,7 +28,8 @@ const SANDBOX_PREFIX = '/sandbox/'
 /**
  * What an answer that is not a page carries in place of the page policy: should a browser ever
  * render it (an uploaded picture, a JSON answer opened directly), it loads nothing and is framed
- * by nobody.
+ * by nobody. Scripts loaded by a page ignore it; a worker's script would run under it, so one
+ * needs a policy of its own.
  */
 const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
