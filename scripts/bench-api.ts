@@ -2,8 +2,8 @@
  * Requests per second and p99 latency of the sandbox's `GET /api/userinfo` and `GET /api/index`
  * against a floor server, in one run (`npm run bench:api -- [--duration 10] [--connections 100]`).
  * The sandbox runs as `npm start` runs it (the compiled server on plain Node) on a fresh seeded
- * data directory, logged in as the first demo identity; the floor (scripts/support/floorServer.ts)
- * reads the same rows from the same database file. Each server runs in its own process, loaded in
+ * data directory, logged in as the first demo identity; the floor (scripts/support/floorServer.ts),
+ * compiled the same way and run on plain Node too, reads the same rows from the same database file. Each server runs in its own process, loaded in
  * turn after a short warm-up. Reports, never fails on a ratio.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import { demoIdentities } from '../server/src/demo'
-import { buildServerWhenStale, serverEntry } from './build-server'
+import { buildServerWhenStale, bundleForNode, serverEntry } from './build-server'
 import { printTable } from './support/table'
 
 const ROUTES = ['/api/userinfo', '/api/index'] as const
@@ -138,11 +138,11 @@ try {
   )) as { token: string }
   const headers = { 'authori-zation': `Bearer ${login.token}` }
 
-  const floor = await startServer(
-    'floor',
-    ['--import', 'tsx', 'scripts/support/floorServer.ts', path.join(dataDir, 'vexwallet.sqlite')],
-    process.env,
-  )
+  // Compiled and run on plain Node as the sandbox is: a loader in one process only skews the ratio.
+  // Inside the repository, where its packages resolve from node_modules.
+  const floorEntry = path.join(repoRoot, 'build', 'bench', 'floorServer.js')
+  await bundleForNode('scripts/support/floorServer.ts', floorEntry)
+  const floor = await startServer('floor', [floorEntry, path.join(dataDir, 'vexwallet.sqlite')], process.env)
   servers.push(floor)
   for (const route of ROUTES) for (const server of servers) await call(server.origin, route, headers)
 

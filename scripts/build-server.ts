@@ -31,11 +31,15 @@ function isStale(): boolean {
   return inputs.some((input) => mtime(input) > builtAt)
 }
 
-export async function buildServer(): Promise<void> {
+/**
+ * Bundles one TypeScript entry (a path from the repository root) to `outfile` for plain Node, as
+ * the server is bundled; answers the build's metafile.
+ */
+export async function bundleForNode(entry: string, outfile: string): Promise<Metafile> {
   const result = await build({
     absWorkingDir: repoRoot,
-    entryPoints: ['server/src/main.ts'],
-    outfile: serverEntry,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     packages: 'external',
     platform: 'node',
@@ -45,7 +49,12 @@ export async function buildServer(): Promise<void> {
     metafile: true,
     logLevel: 'warning',
   })
-  fs.writeFileSync(metaFile, JSON.stringify(result.metafile))
+  return result.metafile
+}
+
+export async function buildServer(): Promise<void> {
+  const metafile = await bundleForNode('server/src/main.ts', serverEntry)
+  fs.writeFileSync(metaFile, JSON.stringify(metafile))
 }
 
 export async function buildServerWhenStale(): Promise<void> {

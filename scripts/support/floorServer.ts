@@ -2,8 +2,8 @@
  * The floor that `npm run bench:api` holds the sandbox against: bare Fastify 5 and better-sqlite3
  * answering the same two reads from the same database file (the login and identity row by token
  * hash, the balances, the currency list), without the sandbox's layers: security headers, message
- * texts, validation, rate limiting and record building. Run as
- * `node --import tsx scripts/support/floorServer.ts <database file>`; prints its address.
+ * texts, validation, rate limiting and record building. The bench compiles it as the server is
+ * compiled and runs it as `node <compiled file> <database file>`; it prints its address.
  */
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'

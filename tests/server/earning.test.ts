@@ -286,6 +286,25 @@ describe('income fallen due by the clock alone', () => {
   })
 })
 
+describe('the kept user record', () => {
+  it.each([
+    ['a day of pledge income', '/api/defi/pledge', { number: '1000' }, 'vex', '9000.00', '9005.00'],
+    ['a farm output', '/api/farm/join', {}, 'farm_total_prize', '0.00', '2.00'],
+  ] as const)(
+    'shows %s that fell due by the clock alone, with nothing written since the last read',
+    async (_case, route, body, field, before, after) => {
+      const phone = await open()
+      expect((await phone.server.post(route, body, phone.bob)).body.code).toBe(0)
+      expect((await user(phone, phone.bob))[field]).toBe(before)
+      phone.now.value += DAY - 1
+      expect((await user(phone, phone.bob))[field]).toBe(before)
+      phone.now.value += 1
+      expect((await user(phone, phone.bob))[field]).toBe(after)
+      expect(books(phone.server).mismatched).toEqual([])
+    },
+  )
+})
+
 describe('amounts', () => {
   it.each([
     ['0', 400000],

@@ -215,14 +215,20 @@ describe('serving the client', () => {
   it.each([
     ['/api/index', 'no-store'],
     ['/api/no/such/path', 'no-store'],
+    ['/api/article/detail/%E0%A4%A', 'no-store'],
+    ['/sandbox/sms?phone=13800000001', 'no-store'],
+    ['/sandbox/sms?phone=%E0%A4%A', 'no-store'],
     ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/assets/gone.js', undefined],
-  ])('sends %s without the document headers, never to be read as another type', async (url, cache) => {
+  ])('sends %s with the inert policy in place of the document headers', async (url, cache) => {
     const response = await server.app.inject({ method: 'GET', url })
+    expect(response.headers['content-type']).not.toContain('text/html')
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
     expect(response.headers['cache-control']).toBe(cache)
-    for (const header of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+    for (const header of ['x-frame-options', 'cross-origin-opener-policy'])
       expect(response.headers[header]).toBeUndefined()
   })
 })

@@ -117,6 +117,7 @@ describe('image upload', () => {
       const served = await server.app.inject({ method: 'GET', url: stored.path })
       expect(served.headers['content-type']).toBe(mime === 'text/plain' ? 'image/jpeg' : mime)
       expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
       expect(served.rawPayload.equals(data)).toBe(true)
     },
   )

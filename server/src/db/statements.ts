@@ -62,9 +62,10 @@ export function transaction<A extends unknown[], R>(
  * must read rows only; what has to be written first (bookings that fell due) comes before.
  */
 export function untilChanged<V>(db: Db, key: string, compute: () => V): V {
-  const version = sql(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version")
-    .pluck()
-    .get() as string
+  // Two look-ups cost less than one that joins them: the count of this connection's changes does
+  // not touch the file, and the bare pragma is cheaper than its table form.
+  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number
+  const version = `${changes}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
   const { derived } = preparedOf(db)
   if (derived.version !== version) {
     derived.version = version

@@ -117,9 +117,9 @@ function bookPledge(db: Db, input: NewPledge): void {
 
 /** Every day of income that has fallen due, for every pledge; the ledger books it before any balance is used. */
 export const PLEDGE_INCOME: DueBooking = {
-  anyDue: (db, now) =>
-    sql(db, 'SELECT 1 FROM pledges WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(now) !==
-    undefined,
+  nextDueAt: (db) =>
+    sql(db, 'SELECT MIN(next_due_at) FROM pledges WHERE next_due_at IS NOT NULL').pluck().get() as
+      number | null,
   book: (db, now) => bookDueDays(db, now),
 }
 

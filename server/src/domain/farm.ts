@@ -78,10 +78,9 @@ const elapsedDays = (now: number, since: number): number => Math.floor((now - si
 
 /** Every output that has fallen due; the ledger books it before any balance is used. */
 export const FARM_OUTPUTS: DueBooking = {
-  anyDue: (db, now) =>
-    sql(db, 'SELECT 1 FROM farm_places WHERE next_due_at IS NOT NULL AND next_due_at <= ? LIMIT 1').get(
-      now,
-    ) !== undefined,
+  nextDueAt: (db) =>
+    sql(db, 'SELECT MIN(next_due_at) FROM farm_places WHERE next_due_at IS NOT NULL').pluck().get() as
+      number | null,
   book: (db, now) => bookDueOutputs(db, now),
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { bigSql, sql, transaction } from '../db/statements'
+import { bigSql, sql, transaction, untilChanged } from '../db/statements'
 import { refuse, type DomainError } from './errors'
 import { DEFAULT_MONEY_RULES } from './context'
 import { formatAmount } from './money'
@@ -27,8 +27,8 @@ export interface Balance {
 
 /** Bookings that fall due with the clock (pledge income, farm outputs); each books through applyLedger. */
 export interface DueBooking {
-  /** Whether anything is due by `now`: one indexed look-up, no write. */
-  anyDue(db: Db, now: number): boolean
+  /** When the next booking falls due, null when nothing runs: one indexed look-up, no write. */
+  nextDueAt(db: Db): number | null
   book(db: Db, now: number): void
 }
 
@@ -52,6 +52,11 @@ const rulesOf = (db: Db): LedgerRules =>
 /** Databases whose due bookings are running: their own ledger calls must not start them again. */
 const booking = new WeakSet<Db>()
 
+function earliest(times: readonly (number | null)[]): number | null {
+  const known = times.filter((at) => at !== null)
+  return known.length === 0 ? null : Math.min(...known)
+}
+
 function bookAll(db: Db, due: readonly DueBooking[], now: number): void {
   for (const dueBooking of due) dueBooking.book(db, now)
 }
@@ -62,8 +67,16 @@ function bookAll(db: Db, due: readonly DueBooking[], now: number): void {
  */
 export function bookDue(db: Db, now: number): void {
   if (booking.has(db)) return
-  const due = rulesOf(db).dueBookings.filter((dueBooking) => dueBooking.anyDue(db, now))
-  if (due.length === 0) return
+  const { dueBookings } = rulesOf(db)
+  // Kept until the database next changes: while the clock is short of it, a read costs no look-up.
+  const next = untilChanged(db, 'next-due', () =>
+    earliest(dueBookings.map((dueBooking) => dueBooking.nextDueAt(db))),
+  )
+  if (next === null || now < next) return
+  const due = dueBookings.filter((dueBooking) => {
+    const at = dueBooking.nextDueAt(db)
+    return at !== null && at <= now
+  })
   booking.add(db)
   try {
     transaction(db, bookAll).immediate(db, due, now)

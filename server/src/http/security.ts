@@ -25,10 +25,19 @@ const API_PREFIX = '/api/'
 // The sandbox's answers are data too, and hold SMS codes that log in as anybody.
 const SANDBOX_PREFIX = '/sandbox/'
 
+/**
+ * What an answer that is not a page carries in place of the page policy: should a browser ever
+ * render it (an uploaded picture, a JSON answer opened directly), it loads nothing and is framed
+ * by nobody. Scripts loaded by a page ignore it; a worker's script would run under it, so one
+ * needs a policy of its own.
+ */
+const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 /** Every answer: nothing is read as another type than it says, no address leaks onwards. */
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': INERT_POLICY,
 }
 
 // Answers of the API hold personal data and secrets: never kept by a cache. Pictures served
@@ -36,11 +45,11 @@ const COMMON_HEADERS = {
 const API_HEADERS = { ...COMMON_HEADERS, 'Cache-Control': 'no-store' }
 
 /**
- * What only a document acts on: the policy, framing and the opener. Scripts, styles, pictures and
- * JSON answers go without them, which keeps the API's answers small.
+ * What only a document acts on, beside the page policy: framing and the opener. Scripts, styles,
+ * pictures and JSON answers go without them and keep the short inert policy, which keeps the
+ * API's answers small.
  */
 const DOCUMENT_HEADERS = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Frame-Options': 'DENY',
   'Cross-Origin-Opener-Policy': 'same-origin',
 }
@@ -70,8 +79,12 @@ export function securityHeaders(app: FastifyInstance): void {
     done()
   })
   app.addHook('onSend', (_request, reply, payload, done) => {
-    // A page with a policy of its own (the sandbox explorer, framed by the web view) keeps it.
+    // A page with a policy of its own (the sandbox explorer, framed by the web view) keeps it;
+    // any other page trades the inert policy set on arrival for the page policy.
     if (isDocument(reply.getHeader('content-type'))) {
+      if (reply.getHeader('content-security-policy') === INERT_POLICY) {
+        reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      }
       for (const [name, value] of Object.entries(DOCUMENT_HEADERS)) {
         if (!reply.hasHeader(name)) reply.header(name, value)
       }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { findPage } from '@/pages'
 import { restorableUrl } from '@/shell/launch'
+import { firstWalk } from '../../helpers/firstWalk'
 
 describe('the address hash read after start-up', () => {
   it.each([
@@ -49,5 +51,27 @@ describe('the address hash read after start-up', () => {
     ['an overlong address', `#/pages/user/funds?name=${'a'.repeat(1100)}`],
   ])('ignores %s', (_case, hash) => {
     expect(restorableUrl(hash)).toBeUndefined()
+  })
+})
+
+describe("the README's addresses of the screens no button reaches", () => {
+  const addresses = [...firstWalk().matchAll(/`http:\/\/127\.0\.0\.1:8080\/(#\/[^`]+)`/g)].map(
+    (match) => match[1]!,
+  )
+
+  it('lists the trading hall, farm, lock-up, mobile change and security screens', () => {
+    expect(addresses).toEqual([
+      '#/pages/transaction/index',
+      '#/pages/farm/index',
+      '#/pages/lockup/pomax',
+      '#/pages/user/changeMobile',
+      '#/pages/user/safe',
+    ])
+  })
+
+  it.each(addresses)('%s is a login-only screen the client reopens from its address', (hash) => {
+    const url = restorableUrl(hash)
+    expect(url).toBe(hash.slice(1))
+    expect(findPage(url!.slice(1))?.login).toBe(true)
   })
 })
