@@ -92,6 +92,28 @@ describe('payPasswordModal', () => {
     expect(wrapper.find('.pay-keypad').isVisible()).toBe(true)
   })
 
+  it('shows what it approves above the cells, and nothing when told nothing', async () => {
+    const wrapper = mount(PayPasswordModal, {
+      global: screenGlobals(),
+      props: {
+        show: true,
+        summary: [
+          { label: '收款人', value: '张* (vx1***02)' },
+          { label: '数量', value: '12.50 VEX', strong: true },
+        ],
+      },
+    })
+    await nextTick()
+    const rows = wrapper.findAll('.pay-password-modal__summary-row')
+    expect(rows.map((row) => [row.find('dt').text(), row.find('dd').text()])).toEqual([
+      ['收款人', '张* (vx1***02)'],
+      ['数量', '12.50 VEX'],
+    ])
+    expect(rows[1]!.find('dd').classes()).toContain('pay-password-modal__summary-value--strong')
+    await wrapper.setProps({ summary: [] })
+    expect(wrapper.find('.pay-password-modal__summary').exists()).toBe(false)
+  })
+
   it('follows the show input', async () => {
     const wrapper = mount(PayPasswordModal, { global: screenGlobals() })
     await wrapper.setProps({ show: true })
