@@ -75,6 +75,8 @@ export interface FinanceRecord {
   received: Amount
   /** Chain hash of a paid withdrawal; empty otherwise. */
   hash: string
+  /** Why the platform rejected the request; empty otherwise. */
+  reason: string
 }
 
 export type FinanceQuery = PageQuery & {
@@ -124,7 +126,38 @@ export interface WithdrawSettings {
   /** Notice, HTML. */
   desc: string
   chain_name: string
+  /** CNY price of one unit; "0.00" when the platform quotes none. */
+  cny_price: Amount
 }
+
+/** An address of the caller's withdrawal address book. */
+export interface SavedWithdrawAddress {
+  id: number
+  address: string
+  label: string
+  /** A withdrawal of the caller has named it. */
+  used: boolean
+}
+
+/** The `data` of user/withdraw/addresses: saved addresses and the last five withdrawn to, newest first. */
+export interface WithdrawAddressBook {
+  saved: SavedWithdrawAddress[]
+  recent: string[]
+}
+
+export type WithdrawAddressQuery = { coin: WithdrawCode }
+
+export type WithdrawAddressParams = {
+  coin: WithdrawCode
+  address: string
+  label: string
+}
+
+/** Names one record of the caller: an address of the book, a withdrawal request. */
+export type RecordIdParams = { id: number }
+
+/** The sandbox's rejection of a request; the reason is shown with the record. */
+export type FinanceRejectParams = { reason?: string }
 
 export type WithdrawParams = {
   account: string

@@ -7,6 +7,7 @@ import type {
   FinanceRecord,
   LedgerRow,
   RubbishData,
+  WithdrawAddressBook,
   WithdrawSettings,
 } from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
@@ -116,6 +117,7 @@ describe('withdrawal', () => {
   it('answers the settings of each currency: a percentage for USDT, a fixed fee for VEX', async () => {
     const usdt = await server.get<WithdrawSettings>('/api/withdraw/params/usdt', aliceToken)
     expect(usdt.body.data).toMatchObject({ fee: '1%', withdraw_max: '1000.00', chain_name: 'TRC20' })
+    expect(usdt.body.data.cny_price).toMatch(/^[1-9]\d*\.\d{2}$/)
     expect(usdt.body.data.desc).toContain('<p>')
     const vex = await server.get<WithdrawSettings>('/api/withdraw/params/vex', aliceToken)
     expect(vex.body.data).toMatchObject({ fee: '2', withdraw_max: '0.00', chain_name: '交易所' })
@@ -380,5 +382,170 @@ describe('deposit', () => {
       '该凭证已提交过，请上传新的凭证',
     )
     expect(await records(1, 'jw')).toHaveLength(1)
+  })
+})
+
+describe('withdrawal address book', () => {
+  const book = async (coin: string, token = aliceToken) =>
+    (await server.get<WithdrawAddressBook>(`/api/user/withdraw/addresses?coin=${coin}`, token)).body
+  const save = (body: Record<string, unknown>, token = aliceToken) =>
+    server.post<{ id: number }>(
+      '/api/user/withdraw/addresses',
+      { coin: 'usdt', address: TRC20, label: '交易所', ...body },
+      token,
+    )
+
+  it('keeps each owner its own addresses and deletes only the owner’s', async () => {
+    const saved = await save({})
+    expect(saved.body).toMatchObject({ code: 0, msg: '地址已保存' })
+    expect((await save({ coin: 'vex', address: 'ex-123', label: '' })).body.code).toBe(0)
+    expect((await book('usdt')).data).toEqual({
+      saved: [{ id: saved.body.data.id, address: TRC20, label: '交易所', used: false }],
+      recent: [],
+    })
+    expect((await book('usdt', bobToken)).data).toEqual({ saved: [], recent: [] })
+
+    const foreign = await server.post(
+      '/api/user/withdraw/addresses/delete',
+      { id: saved.body.data.id },
+      bobToken,
+    )
+    expect(foreign.body.msg).toBe('地址不存在')
+    expect((await book('usdt')).data.saved).toHaveLength(1)
+    const own = await server.post(
+      '/api/user/withdraw/addresses/delete',
+      { id: saved.body.data.id },
+      aliceToken,
+    )
+    expect(own.body).toMatchObject({ code: 0, msg: '地址已删除' })
+    expect((await book('usdt')).data.saved).toEqual([])
+    expect((await book('vex')).data.saved.map((row) => row.address)).toEqual(['ex-123'])
+  })
+
+  it.each([
+    ['a USDT address not in TRC20 form', { address: '0x12ab' }, '地址格式不正确'],
+    ['a VEX address with a blank', { coin: 'vex', address: 'ex 123' }, '地址格式不正确'],
+    ['a label of 21 characters', { label: 'a'.repeat(21) }, '备注'],
+    ['a currency without withdrawals', { coin: 'qx' }, '该币种暂不支持提币'],
+  ])('refuses %s', async (_case, body, message) => {
+    const answer = await save(body)
+    expect(answer.body.code).not.toBe(0)
+    expect(answer.body.msg).toContain(message)
+    expect((await book('usdt')).data.saved).toEqual([])
+  })
+
+  it('refuses a duplicate, even in parallel, and a 21st address of one currency', async () => {
+    const twice = await Promise.all([save({}), save({})])
+    expect(twice.map((answer) => answer.body.msg).sort()).toEqual(['地址已保存', '该地址已保存'])
+    // Another owner or currency may keep the same text.
+    expect((await save({}, bobToken)).body.code).toBe(0)
+    const others = Array.from({ length: 19 }, (_, index) => `ex-${index}`)
+    for (const address of others) expect((await save({ coin: 'vex', address })).body.code).toBe(0)
+    expect((await save({ coin: 'vex', address: 'ex-19' })).body.code).toBe(0)
+    expect((await save({ coin: 'vex', address: 'ex-20' })).body.msg).toBe('每个币种最多保存20个地址')
+    expect((await book('vex')).data.saved).toHaveLength(20)
+    expect((await save({ address: 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtR' })).body.code).toBe(0)
+  })
+
+  it('lists the last five distinct addresses withdrawn to, newest first, and marks saved ones used', async () => {
+    const addresses = Array.from({ length: 6 }, (_, index) => `ex-${index}`)
+    for (const account of [...addresses, 'ex-2']) {
+      expect((await withdraw({ coin: 'vex', account, number: '5' })).body.code).toBe(0)
+    }
+    await save({ coin: 'vex', address: 'ex-0' })
+    await save({ coin: 'vex', address: 'ex-new' })
+    expect((await book('vex')).data).toMatchObject({
+      recent: ['ex-2', 'ex-5', 'ex-4', 'ex-3', 'ex-1'],
+      saved: [
+        { address: 'ex-0', used: true },
+        { address: 'ex-new', used: false },
+      ],
+    })
+    expect((await book('vex', bobToken)).data.recent).toEqual([])
+  })
+})
+
+describe('cancelling a waiting withdrawal', () => {
+  const cancel = (id: number, token = aliceToken, headers: Record<string, string> = {}) =>
+    server.post('/api/withdraw/cancel', { id }, token, headers)
+
+  it('returns the frozen amount through the ledger and marks the record cancelled', async () => {
+    await withdraw({ number: '100' })
+    const { id } = await newest(2, 'usdt')
+    expect((await cancel(id)).body).toMatchObject({ code: 0, msg: '提币申请已撤销' })
+    expect(await moneys('usdt')).toMatchObject({ available: '2000.00', freeze: '0.00' })
+    expect(await newest(2, 'usdt')).toMatchObject({ is_paid: 3, paidtext: '已撤销', hash: '' })
+    const rows = (await server.get<LedgerRow[]>('/api/wallet/funds?currency=usdt', aliceToken)).body.data
+    expect(rows.slice(0, 2).map((row) => row.change_desc)).toEqual(['提币撤销退回', '提币撤销退回'])
+    expect(booksBalance()).toBe(true)
+    // Settled now: neither a second cancel nor a verdict moves anything.
+    expect((await cancel(id)).body.msg).toBe('该申请已处理')
+    expect((await settle(id, 'approve')).body.msg).toBe('该申请已处理')
+    expect(await moneys('usdt')).toMatchObject({ available: '2000.00', freeze: '0.00' })
+  })
+
+  it('answers a repeated Idempotency-Key as the first time and books once', async () => {
+    await withdraw({ number: '100' })
+    const { id } = await newest(2, 'usdt')
+    const headers = { 'Idempotency-Key': 'cancel-request-key-0001' }
+    const [first, second] = await Promise.all([
+      cancel(id, aliceToken, headers),
+      cancel(id, aliceToken, headers),
+    ])
+    expect(first.body).toMatchObject({ msg: '提币申请已撤销' })
+    expect(second.body).toEqual(first.body)
+    expect(await moneys('usdt')).toMatchObject({ available: '2000.00', freeze: '0.00' })
+    expect(booksBalance()).toBe(true)
+  })
+
+  it.each([
+    ['another owner', async (id: number) => cancel(id, bobToken)],
+    ['nobody', async () => cancel(9999)],
+  ])('refuses the request of %s', async (_case, send) => {
+    await withdraw({ number: '100' })
+    const { id } = await newest(2, 'usdt')
+    expect((await send(id)).body.msg).toBe('申请记录不存在')
+    expect(await moneys('usdt')).toMatchObject({ available: '1900.00', freeze: '100.00' })
+  })
+
+  it('refuses a deposit record of the caller', async () => {
+    const attachment = await uploadImage(aliceToken)
+    await server.post(
+      '/api/recharge',
+      { coin: 'usdt', number: '100', address: USDT_PLATFORM, attachment },
+      aliceToken,
+    )
+    const { id } = await newest(1, 'usdt')
+    expect((await cancel(id)).body.msg).toBe('申请记录不存在')
+    expect((await newest(1, 'usdt')).is_paid).toBe(0)
+  })
+
+  it.each(['approve', 'reject'] as const)(
+    'racing the review (%s) has exactly one winner and the money is conserved',
+    async (verdict) => {
+      const before = await moneys('usdt')
+      await withdraw({ number: '100' })
+      const { id } = await newest(2, 'usdt')
+      const answers = await Promise.all([cancel(id), settle(id, verdict), cancel(id), settle(id, verdict)])
+      expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(1)
+      expect(answers.filter((answer) => answer.body.msg === '该申请已处理')).toHaveLength(3)
+      const after = await moneys('usdt')
+      expect(after.freeze).toBe('0.00')
+      const status = (await newest(2, 'usdt')).is_paid
+      // Paid: the amount left the account (fee included); otherwise all of it is back.
+      expect(after.available).toBe(status === 1 ? '1900.00' : before.available)
+      expect(booksBalance()).toBe(true)
+    },
+  )
+
+  it('keeps the review’s reason with a rejected request', async () => {
+    await withdraw({ number: '100' })
+    const { id } = await newest(2, 'usdt')
+    const answer = await server.post(`/sandbox/finances/${id}/reject`, { reason: '地址风险，请更换地址' })
+    expect(answer.body.code).toBe(0)
+    expect(await newest(2, 'usdt')).toMatchObject({ is_paid: 2, reason: '地址风险，请更换地址' })
+    await withdraw({ number: '50' })
+    await settle((await newest(2, 'usdt')).id, 'reject')
+    expect((await newest(2, 'usdt')).reason).toBe('')
   })
 })

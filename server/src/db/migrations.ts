@@ -852,4 +852,44 @@ export const migrations: readonly string[] = [
   CREATE INDEX trade_appeals_order ON trade_appeals(order_id, id);
   CREATE INDEX trade_orders_paid ON trade_orders(status, paid_at);
   `,
+  `
+  -- A withdrawal its owner cancels while it waits ends as status 3; a rejection keeps its reason.
+  CREATE TABLE finances_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    account TEXT NOT NULL DEFAULT '',
+    attachment TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+    paid_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0),
+    hash TEXT NOT NULL DEFAULT '',
+    image_id INTEGER REFERENCES images(id),
+    reason TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO finances_next (id, uid, type, currency, amount, account, attachment, status, paid_at, created_at,
+    fee, hash, image_id)
+    SELECT id, uid, type, currency, amount, account, attachment, status, paid_at, created_at, fee, hash, image_id
+    FROM finances;
+  UPDATE sqlite_sequence SET seq = MAX(seq, COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'finances'), 0))
+    WHERE name = 'finances_next';
+  DROP TABLE finances;
+  ALTER TABLE finances_next RENAME TO finances;
+  CREATE INDEX finances_owner ON finances(uid, type, currency, id);
+  CREATE UNIQUE INDEX finances_voucher ON finances(image_id) WHERE image_id IS NOT NULL;
+
+  -- Withdrawal addresses a person keeps, per currency.
+  CREATE TABLE withdraw_addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid INTEGER NOT NULL REFERENCES identities(uid),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    address TEXT NOT NULL,
+    label TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (uid, currency, address)
+  );
+  `,
 ]

@@ -23,7 +23,8 @@ export const WITHDRAW_CODES = ['usdt', 'vex'] as const satisfies readonly Withdr
 export const VOUCHER_CODES = ['usdt', 'jw'] as const satisfies readonly VoucherCode[]
 
 /** Ledger kinds of deposits and withdrawals; each has a text at the edge (`ledger_<kind>`). */
-export type FinanceLedgerKind = 'withdraw' | 'withdraw_paid' | 'withdraw_refund' | 'deposit'
+export type FinanceLedgerKind =
+  'withdraw' | 'withdraw_paid' | 'withdraw_refund' | 'withdraw_cancel' | 'deposit'
 
 const DEPOSIT = 1
 const WITHDRAWAL = 2
@@ -81,12 +82,20 @@ export function withdrawFee(fee: string, amount: bigint): bigint {
 
 export function withdrawSettings(ctx: Context, code: WithdrawCode): WithdrawSettings {
   const row = withdrawSettingsRow(ctx, code)
+  const price = bigSql(ctx.db, 'SELECT cny_price_minor FROM currencies WHERE code = ?').get(code) as
+    { cny_price_minor: bigint } | undefined
   return {
     fee: row.fee,
     withdraw_max: formatAmount(row.max_minor),
     desc: row.notice,
     chain_name: row.chain_name,
+    cny_price: formatAmount(price?.cny_price_minor ?? 0n),
   }
+}
+
+/** True when the address has the form withdrawals of the currency go to. */
+export function isWithdrawAddress(code: WithdrawCode, account: string): boolean {
+  return code === 'usdt' ? TRC20_ADDRESS.test(account) : VEX_ADDRESS.test(account)
 }
 
 function checkWithdrawAddress(code: WithdrawCode, account: string): void {
@@ -308,6 +317,10 @@ export function requestDeposit(ctx: Context, identity: IdentityRow, input: Depos
 
 export type Verdict = 'approve' | 'reject'
 
+/** A rejected, cancelled or paid request is settled; only status 0 still waits. */
+const WAITING = 0
+const CANCELLED: FinanceStatus = 3
+
 interface FinanceRow {
   id: bigint
   uid: bigint
@@ -340,7 +353,7 @@ function settlementEntries(row: FinanceRow, verdict: Verdict, hash: string): Led
   return entries
 }
 
-function settle(db: Db, id: number, verdict: Verdict, now: number): void {
+function settle(db: Db, id: number, verdict: Verdict, reason: string, now: number): void {
   const row = bigSql(
     db,
     'SELECT id, uid, type, currency, amount, fee, status FROM finances WHERE id = ?',
@@ -352,14 +365,43 @@ function settle(db: Db, id: number, verdict: Verdict, now: number): void {
   // Only a waiting request changes; a second verdict finds none and is refused.
   const changed = sql(
     db,
-    'UPDATE finances SET status = ?, paid_at = ?, hash = ? WHERE id = ? AND status = 0',
-  ).run(status, status === 1 ? now : 0, hash, id).changes
+    'UPDATE finances SET status = ?, paid_at = ?, hash = ?, reason = ? WHERE id = ? AND status = 0',
+  ).run(status, status === 1 ? now : 0, hash, verdict === 'reject' ? reason : '', id).changes
   if (changed !== 1) throw refuse('finance_settled')
   const entries = settlementEntries(row, verdict, hash)
   if (entries.length > 0) applyLedger(db, entries, now)
 }
 
 /** Sandbox review: settles a waiting request once, its state and its booking together. */
-export function settleFinance(ctx: Context, id: number, verdict: Verdict): void {
-  transaction(ctx.db, settle).immediate(ctx.db, id, verdict, ctx.now())
+export function settleFinance(ctx: Context, id: number, verdict: Verdict, reason = ''): void {
+  transaction(ctx.db, settle).immediate(ctx.db, id, verdict, reason, ctx.now())
+}
+
+function cancel(db: Db, uid: number, id: number, now: number): void {
+  const row = bigSql(
+    db,
+    'SELECT id, uid, type, currency, amount, fee, status FROM finances WHERE id = ?',
+  ).get(id) as FinanceRow | undefined
+  if (!row || Number(row.uid) !== uid || Number(row.type) !== WITHDRAWAL) throw missing('finance_missing')
+  // The same compare-and-set as a verdict: whichever commits first wins, the other finds it settled.
+  const changed = sql(db, 'UPDATE finances SET status = ? WHERE id = ? AND status = ?').run(
+    CANCELLED,
+    id,
+    WAITING,
+  ).changes
+  if (changed !== 1) throw refuse('finance_settled')
+  const ref = financeRef(id)
+  applyLedger(
+    db,
+    [
+      { uid, currency: row.currency, delta: -row.amount, bucket: 'freeze', kind: 'withdraw_cancel', ref },
+      { uid, currency: row.currency, delta: row.amount, kind: 'withdraw_cancel', ref },
+    ],
+    now,
+  )
+}
+
+/** The owner takes back a withdrawal still waiting for review: its frozen amount becomes spendable again. */
+export function cancelWithdrawal(ctx: Context, identity: IdentityRow, id: number): void {
+  transaction(ctx.db, cancel).immediate(ctx.db, identity.uid, id, ctx.now())
 }

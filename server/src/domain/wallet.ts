@@ -38,8 +38,8 @@ type LedgerKind = 'seed' | 'faucet' | 'transfer_out' | 'transfer_in' | 'burn'
 export const BURN_KIND: LedgerKind = 'burn'
 const BURN_CURRENCY: CurrencyCode = 'vex'
 
-/** Finance request states: 0 waiting, 1 paid, 2 refused. */
-export type FinanceStatus = 0 | 1 | 2
+/** Finance request states: 0 waiting, 1 paid, 2 refused, 3 cancelled by its owner. */
+export type FinanceStatus = 0 | 1 | 2 | 3
 
 /** The edge's words for a ledger row's kind (with the other account) and a request's state. */
 export interface Describer {
@@ -99,6 +99,7 @@ export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, descri
     kind: string
     memo: string
     hash: string
+    reason: string
     created_at: bigint
   }[]
   return rows.map((row) => ({
@@ -122,7 +123,7 @@ export function financePage(
   const rows = bigSql(
     ctx.db,
     `SELECT f.id, f.amount, f.fee, f.account, COALESCE(o.label, '') AS account_name, f.attachment,
-       f.status, f.paid_at, f.hash, f.created_at
+       f.status, f.paid_at, f.hash, f.reason, f.created_at
      FROM finances f
      LEFT JOIN deposit_options o ON f.type = 1 AND o.currency = f.currency AND o.value = f.account
      WHERE f.uid = ? AND f.type = ? AND f.currency = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
@@ -136,6 +137,7 @@ export function financePage(
     status: bigint
     paid_at: bigint
     hash: string
+    reason: string
     created_at: bigint
   }[]
   return rows.map((row) => {
@@ -155,6 +157,7 @@ export function financePage(
       fee: formatAmount(row.fee),
       received: formatAmount(row.amount - row.fee),
       hash: row.hash,
+      reason: row.reason,
     }
   })
 }

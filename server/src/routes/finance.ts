@@ -1,8 +1,18 @@
-import type { DepositInfo, DepositParams, WithdrawParams, WithdrawSettings } from '@shared/records'
+import type {
+  DepositInfo,
+  DepositParams,
+  RecordIdParams,
+  WithdrawAddressBook,
+  WithdrawAddressParams,
+  WithdrawAddressQuery,
+  WithdrawParams,
+  WithdrawSettings,
+} from '@shared/records'
 import { z } from 'zod'
 import {
   VOUCHER_CODES,
   WITHDRAW_CODES,
+  cancelWithdrawal,
   depositCodePicture,
   depositInfo,
   payeePicture,
@@ -10,11 +20,12 @@ import {
   requestWithdrawal,
   withdrawSettings,
 } from '../domain/finance'
+import { deleteWithdrawAddress, saveWithdrawAddress, withdrawAddressBook } from '../domain/withdrawAddresses'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
 import { idempotent } from '../http/idempotency'
-import { amountText, named, parse, payPassword, schemaFor, wholeNumber } from '../http/validate'
+import { amountText, named, parse, payPassword, plainText, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
 /** Deposits and withdrawals: their settings, the requests, and the pictures the deposit screens show. */
@@ -44,6 +55,40 @@ export const financeRoutes: Area = async (app, { ctx }) => {
   app.post('/withdraw', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     await requestWithdrawal(ctx, request.caller.identity, withdrawBody.parse(request.body))
     return envelope<null>(request, null, 'withdraw_ok')
+  })
+
+  // The owner takes back a request still waiting for review; a repeated key answers as the first time.
+  const recordId = schemaFor<RecordIdParams>()(z.object({ id: named(wholeNumber, ['记录', 'record']) }))
+  app.post('/withdraw/cancel', { config: { ...loginOnly, ...idempotent } }, async (request) => {
+    cancelWithdrawal(ctx, request.caller.identity, recordId.parse(request.body).id)
+    return envelope<null>(request, null, 'withdraw_cancel_ok')
+  })
+
+  const bookQuery = schemaFor<WithdrawAddressQuery>()(z.object({ coin }))
+  app.get('/user/withdraw/addresses', { config: loginOnly }, async (request) => {
+    const { coin: code } = bookQuery.parse(request.query)
+    return envelope<WithdrawAddressBook>(request, withdrawAddressBook(ctx, request.caller.identity.uid, code))
+  })
+
+  const addressBody = schemaFor<WithdrawAddressParams>()(
+    z.object({
+      coin,
+      address: named(z.string().trim().min(1, { message: 'withdraw_address_missing' }).max(200), [
+        '提币地址',
+        'withdrawal address',
+      ]),
+      label: named(plainText(20), ['备注', 'label']).default(''),
+    }),
+  )
+  app.post('/user/withdraw/addresses', { config: loginOnly }, async (request) => {
+    const id = saveWithdrawAddress(ctx, request.caller.identity, addressBody.parse(request.body))
+    return envelope<{ id: number }>(request, { id }, 'withdraw_address_saved')
+  })
+
+  const addressId = schemaFor<RecordIdParams>()(z.object({ id: named(wholeNumber, ['地址', 'address']) }))
+  app.post('/user/withdraw/addresses/delete', { config: loginOnly }, async (request) => {
+    deleteWithdrawAddress(ctx, request.caller.identity, addressId.parse(request.body).id)
+    return envelope<null>(request, null, 'withdraw_address_deleted')
   })
 
   const depositCode = z.object({ code: named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency']) })

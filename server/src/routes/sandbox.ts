@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import type { AppealDecisionParams, FaucetParams, MerchantOrder, MerchantOrderParams } from '@shared/records'
+import type {
+  AppealDecisionParams,
+  FaucetParams,
+  FinanceRejectParams,
+  MerchantOrder,
+  MerchantOrderParams,
+} from '@shared/records'
 import type { Context } from '../domain/context'
 import type { SentSms } from '../domain/sms'
 import { faucet } from '../domain/wallet'
@@ -12,6 +18,7 @@ import {
   mobile,
   named,
   parse,
+  plainText,
   requiredLines,
   schemaFor,
   text,
@@ -119,9 +126,13 @@ export const sandboxRoutes: Area = async (app, { ctx }) => {
     id: named(wholeNumber, ['记录', 'record']),
     verdict: named(z.enum(['approve', 'reject']), ['审核结果', 'verdict']),
   })
+  const verdictBody = schemaFor<FinanceRejectParams>()(
+    z.object({ reason: named(plainText(200), ['驳回原因', 'reason']).optional() }),
+  )
   app.post('/finances/:id/:verdict', async (request) => {
     const { id, verdict } = parse(financeParams, request.params)
-    settleFinance(ctx, id, verdict)
+    const { reason } = verdictBody.parse(request.body ?? {})
+    settleFinance(ctx, id, verdict, reason ?? '')
     return envelope<null>(request, null, verdict === 'approve' ? 'finance_approved' : 'finance_rejected')
   })
 

@@ -60,6 +60,7 @@ const FINANCE_TEXTS: Record<FinanceStatus, MessageKey> = {
   0: 'finance_waiting',
   1: 'finance_paid',
   2: 'finance_refused',
+  3: 'finance_cancelled',
 }
 
 /** Row texts in the caller's language; a kind without its own text shows its memo. */

@@ -32,6 +32,7 @@ const paid: FinanceRecord = {
   fee: '1.50',
   received: '148.50',
   hash: `0x${'ab'.repeat(32)}`,
+  reason: '',
 }
 const waiting: FinanceRecord = {
   ...paid,
