@@ -12,7 +12,11 @@ import type {
   PageQuery,
   PrizeQuery,
   RewardRecord,
+  RecordIdParams,
   TransferParams,
+  WithdrawAddressBook,
+  WithdrawAddressParams,
+  WithdrawAddressQuery,
   WithdrawSettings,
   WithdrawParams,
 } from '@shared/records'
@@ -46,3 +50,12 @@ export const transfer = (params: TransferParams, idempotencyKey?: string) =>
   request.post<null>('transfer', params, { idempotencyKey })
 export const withdraw = (params: WithdrawParams, idempotencyKey?: string) =>
   request.post<null>('withdraw', params, { idempotencyKey })
+/** Cancelling a waiting withdrawal returns money: it takes the submission's key like the request. */
+export const cancelWithdraw = (params: RecordIdParams, idempotencyKey?: string) =>
+  request.post<null>('withdraw/cancel', params, { idempotencyKey })
+export const getWithdrawAddresses = (params: WithdrawAddressQuery) =>
+  request.get<WithdrawAddressBook>('user/withdraw/addresses', params)
+export const saveWithdrawAddress = (params: WithdrawAddressParams) =>
+  request.post<{ id: number }>('user/withdraw/addresses', params)
+export const deleteWithdrawAddress = (params: RecordIdParams) =>
+  request.post<null>('user/withdraw/addresses/delete', params)

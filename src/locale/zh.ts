@@ -282,6 +282,28 @@ const zh = {
   release_check_amount: '到账金额与打款金额 {total} 一致',
   release_check_payer: '款项由本订单的买家本人付出，不是他人代付',
   release_back: '再核对一下',
+  // Withdrawal: the spendable amount, the whole cost, the address book and the prompt's summary.
+  withdraw_max_placeholder: '最多可提 {max}',
+  withdraw_fee_cny: '手续费约 ¥{cny}',
+  withdraw_total: '合计扣除',
+  withdraw_address_format: '地址格式不正确',
+  withdraw_summary_number: '数量',
+  withdraw_summary_fee: '手续费',
+  withdraw_summary_new: '新地址',
+  withdraw_summary_new_value: '从未向该地址提币，请仔细核对',
+  withdraw_book: '地址簿',
+  withdraw_book_saved: '已保存地址',
+  withdraw_book_recent: '最近使用',
+  withdraw_book_empty: '暂无地址',
+  withdraw_book_delete: '删除地址 {address}',
+  withdraw_book_delete_question: '确定删除该地址吗？',
+  withdraw_save: '保存地址',
+  withdraw_save_question: '是否将该地址保存到地址簿？\n{address}',
+  withdraw_save_skip: '暂不保存',
+  // Withdrawal records: the owner's cancel of a waiting request, and why one was rejected.
+  finance_cancel: '撤销',
+  finance_cancel_question: '确定撤销该提币申请吗？冻结的数量将退回可用余额。',
+  finance_reason: '驳回原因：',
 }
 
 export type MessageKey = keyof typeof zh

@@ -60,3 +60,27 @@ export function receivedAmount(number: string, fee: Big | null, zeroBelowFee: bo
 
 /** A fee shown with two decimals; an unknown one as 0.00. */
 export const feeText = (fee: Big | null): string => (fee ?? new Big(0)).toFixed(2)
+
+/**
+ * What "全部" fills: the balance, or the limit when one is set and smaller. The fee is taken out of
+ * the amount, so nothing is kept back for it.
+ */
+export function spendableAmount(balance: Amount, limit: Amount): string {
+  const held = decimalOf(balance)
+  if (!held || !held.gt(0)) return '0'
+  const max = decimalOf(limit)
+  return max && max.gt(0) && max.lt(held) ? max.toFixed(2) : String(balance)
+}
+
+/** The fee in CNY at a price of one unit; null without a price above 0 or a known fee. */
+export function feeInCny(fee: Big | null, price: Amount): string | null {
+  const rate = decimalOf(price)
+  if (!fee || !rate || !rate.gt(0)) return null
+  return new Big(Mul(fee.toString(), rate.toString())).round(2, Big.roundUp).toFixed(2)
+}
+
+/** What leaves the balance: the amount itself, the fee included; "0" while it is no amount. */
+export function totalDeducted(number: string): string {
+  const amount = decimalOf(number)
+  return amount && amount.gt(0) ? exactText(amount) : '0'
+}

@@ -25,6 +25,8 @@ export interface WithdrawMember {
   zeroBelowFee: boolean
   /** The withdrawal records of this currency. */
   records: RouteUrl
+  /** The address form the server takes, checked before the prompt opens. */
+  addressPattern: RegExp
 }
 
 export const members: Members<WithdrawMember> = {
@@ -40,6 +42,7 @@ export const members: Members<WithdrawMember> = {
     feeHeading: { key: 'withdraw_fee' },
     zeroBelowFee: false,
     records: '/pages/user/finances?type=2&coin=usdt',
+    addressPattern: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
   },
   vex: {
     code: 'vex',
@@ -53,5 +56,7 @@ export const members: Members<WithdrawMember> = {
     feeHeading: { text: '销毁' },
     zeroBelowFee: true,
     records: '/pages/user/finances?type=2&coin=vex',
+    // Printable, no blanks: whatever an exchange's deposit address looks like.
+    addressPattern: /^[\x21-\x7e]{1,128}$/,
   },
 }

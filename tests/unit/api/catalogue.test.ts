@@ -93,6 +93,10 @@ const catalogue: Row[] = [
   ['wallet', 'postRecharge', [P], 'POST', 'recharge', P],
   ['wallet', 'transfer', [P], 'POST', 'transfer', P],
   ['wallet', 'withdraw', [P], 'POST', 'withdraw', P],
+  ['wallet', 'cancelWithdraw', [P], 'POST', 'withdraw/cancel', P],
+  ['wallet', 'getWithdrawAddresses', [P], 'GET', 'user/withdraw/addresses', Q],
+  ['wallet', 'saveWithdrawAddress', [P], 'POST', 'user/withdraw/addresses', P],
+  ['wallet', 'deleteWithdrawAddress', [P], 'POST', 'user/withdraw/addresses/delete', P],
 
   ['public', 'getAppUpdate', [], 'GET', 'update', {}, 'noAuth'],
   ['public', 'getArticleDetail', [5], 'GET', 'article/detail/5', {}, 'noAuth'],

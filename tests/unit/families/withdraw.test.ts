@@ -6,18 +6,22 @@ import type { RouteUrl } from '@/pages'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import {
   clampedAmount,
+  feeInCny,
   feeLabel,
   feeText,
   isPercentFee,
   receivedAmount,
+  spendableAmount,
+  totalDeducted,
   totalFee,
 } from '@/families/withdraw/amounts'
+import { addressChunks, isNewAddress } from '@/families/withdraw/summary'
 import WithdrawScreen from '@/families/withdraw/index.vue'
 import { back, currentRoute, open, relaunch, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer } from '../../helpers/fakeFetch'
-import { resetFakeUi, toasts } from '../../helpers/fakeUi'
+import { confirmations, resetFakeUi, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
 
 const scanResults = vi.hoisted(() => [] as unknown[])
@@ -85,6 +89,54 @@ describe('the derived values', () => {
   ] as const)('amount %s under limit %s becomes %s', (number, limit, clamped) => {
     expect(clampedAmount(number, limit)).toBe(clamped)
   })
+
+  it.each([
+    // balance, limit, what "全部" fills
+    ['2000.00', '1000.00', '1000.00'],
+    ['800.50', '1000.00', '800.50'],
+    ['1000.00', '1000.00', '1000.00'],
+    ['2000.00', '0.00', '2000.00'],
+    ['0.00', '1000.00', '0'],
+    ['-1', '1000.00', '0'],
+  ])('balance %s under limit %s spends %s', (balance, limit, spendable) => {
+    expect(spendableAmount(balance, limit)).toBe(spendable)
+  })
+
+  it.each([
+    // fee, CNY price, CNY shown
+    ['2.51', '7.20', '18.08'],
+    ['0.01', '0.35', '0.01'],
+    ['2.00', '0.00', null],
+    ['2.00', '', null],
+    [null, '7.20', null],
+  ])('a fee of %s at ¥%s a unit is ¥%s', (fee, price, cny) => {
+    expect(feeInCny(fee === null ? null : totalFee('1', fee), price)).toBe(cny)
+  })
+
+  it.each([
+    ['250.5', '250.50'],
+    ['12.345', '12.345'],
+    ['', '0'],
+    ['-3', '0'],
+  ])('amount "%s" deducts %s in all', (number, total) => {
+    expect(totalDeducted(number)).toBe(total)
+  })
+
+  it('groups an address by four and tells a never-used one from the book', () => {
+    expect(addressChunks('TXk8rQpJ5m2V')).toBe('TXk8 rQpJ 5m2V')
+    expect(addressChunks('ex-12')).toBe('ex-1 2')
+    const book = {
+      saved: [
+        { id: 1, address: 'saved-new', label: '', used: false },
+        { id: 2, address: 'saved-old', label: '', used: true },
+      ],
+      recent: ['recent'],
+    }
+    expect(
+      ['recent', 'saved-old', 'saved-new', 'typed'].map((address) => isNewAddress(book, address)),
+    ).toEqual([false, false, true, true])
+    expect(isNewAddress(null, 'typed')).toBe(false)
+  })
 })
 
 const user = { vex: '10000.00', usdt: '2000.00' }
@@ -94,8 +146,11 @@ const usdtParams = {
   withdraw_max: '500.00',
   desc: '<p>须知<script>x()</script></p>',
   chain_name: 'TRC20',
+  cny_price: '7.20',
 }
-const vexParams = { fee: '2', withdraw_max: '0.00', desc: '', chain_name: '交易所' }
+const vexParams = { fee: '2', withdraw_max: '0.00', desc: '', chain_name: '交易所', cny_price: '0.00' }
+const SAVED = 'TSavedAddressSavedAddressSavedAddr'
+const book = { saved: [{ id: 7, address: SAVED, label: '交易所', used: true }], recent: [TRC20] }
 
 function routes(
   params: Answer = ok(usdtParams),
@@ -106,6 +161,9 @@ function routes(
     'GET withdraw/params/usdt': params,
     'GET withdraw/params/vex': ok(vexParams),
     'POST withdraw': withdrawAnswer,
+    'GET user/withdraw/addresses': ok(book),
+    'POST user/withdraw/addresses': ok({ id: 8 }, '地址已保存'),
+    'POST user/withdraw/addresses/delete': ok(null, '地址已删除'),
   })
 }
 
@@ -157,13 +215,14 @@ describe('the withdrawal family', () => {
       'usdt',
       'TRC20',
       '1%',
-      '最多可用2000.00',
+      '最多可提 500.00',
       '可用余额: 2000.00 USDT 提现限额 500.00 USDT',
+      TRC20,
     ],
-    ['/pages/vex/withdraw', 'vex', '交易所', '2VEX', '最多可用10000.00枚', '当前VEX：10000.00'],
+    ['/pages/vex/withdraw', 'vex', '交易所', '2VEX', '最多可用10000.00枚', '当前VEX：10000.00', 'addr-1'],
   ] as const)(
     '%s asks for %s and shows chain %s, fee label %s',
-    async (url, code, chain, label, placeholder, line) => {
+    async (url, code, chain, label, placeholder, line, account) => {
       const server = routes()
       const screen = await mountMember(url)
       expect(server.requests.map((sent) => sent.path)).toContain(`withdraw/params/${code}`)
@@ -172,16 +231,104 @@ describe('the withdrawal family', () => {
       expect(screen.find('[data-test="withdraw-number"]').attributes('placeholder')).toBe(placeholder)
       expect(screen.find('[data-test="withdraw-balance"]').text()).toBe(line)
 
-      await fill(screen, 'addr-1', '100')
+      await fill(screen, account, '100')
+      // Keeping the address is offered after the request; declined, the road is as before.
+      confirmations.answer = false
       await confirm(screen)
       const sent = server.requests.find((request) => request.path === 'withdraw')!
-      expect(sent.body).toEqual({ account: 'addr-1', number: '100', paypassword: sha1('123456'), coin: code })
+      expect(sent.body).toEqual({ account, number: '100', paypassword: sha1('123456'), coin: code })
       expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
       expect(toasts).toEqual(['提币申请已提交，请等待审核'])
       expect(currentRoute()).toBe('pages/user/finances')
       expect(topEntry.value?.query).toEqual({ type: '2', coin: code })
     },
   )
+
+  it('shows the spendable amount, the fee in CNY, the total, and sums it up in the prompt', async () => {
+    routes()
+    const screen = await mountMember('/pages/usdt/withdraw')
+    await screen.find('[data-test="withdraw-all"]').trigger('click')
+    expect(value(screen, 'withdraw-number')).toBe('500.00')
+    expect(value(screen, 'withdraw-fee')).toBe('5.00')
+    expect(screen.find('[data-test="withdraw-fee-cny"]').text()).toBe('手续费约 ¥36.00')
+    expect(screen.find('[data-test="withdraw-total"]').text()).toBe('500.00')
+    await screen.find('[data-test="withdraw-address"]').setValue('TNewAddressNewAddressNewAddressNew')
+    await screen.find('form').trigger('submit')
+    expect(prompt(screen).showPassword).toBe(true)
+    const rows = screen.findComponent(PayPasswordModal).props('summary')
+    expect(rows).toEqual([
+      { label: '提币地址', value: 'TNew Addr essN ewAd dres sNew Addr essN ew' },
+      { label: '数量', value: '500.00 USDT' },
+      { label: '手续费', value: '5.00 USDT' },
+      { label: '到帐数量', value: '495.00 USDT', strong: true },
+      { label: '新地址', value: '从未向该地址提币，请仔细核对' },
+    ])
+  })
+
+  it('leaves the CNY fee out where the platform quotes no price', async () => {
+    routes()
+    const screen = await mountMember('/pages/vex/withdraw')
+    await fill(screen, 'ex-1', '10')
+    expect(value(screen, 'withdraw-fee')).toBe('2.00')
+    expect(screen.find('[data-test="withdraw-fee-cny"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['/pages/usdt/withdraw', '0x12ab34cd'],
+    ['/pages/usdt/withdraw', `${TRC20}Q`],
+    ['/pages/vex/withdraw', 'ex 123'],
+  ] as const)('%s refuses the address "%s" before the prompt', async (url, address) => {
+    const server = routes()
+    const screen = await mountMember(url)
+    await fill(screen, address, '100')
+    await confirm(screen)
+    expect(toasts).toEqual(['地址格式不正确'])
+    expect(prompt(screen).showPassword).toBe(false)
+    expect(server.requests.filter((sent) => sent.path === 'withdraw')).toEqual([])
+  })
+
+  it('picks a saved address from the book: no "新地址", nothing offered to save', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/usdt/withdraw')
+    expect(server.requests.find((sent) => sent.path === 'user/withdraw/addresses')?.query).toEqual({
+      coin: 'usdt',
+    })
+    await screen.find('[data-test="withdraw-book-open"]').trigger('click')
+    await flushPromises()
+    const sheet = screen.findComponent({ name: 'AddressSheet' })
+    // The recent address is listed; the saved one with its label.
+    expect(sheet.findAll('[data-test="withdraw-book-recent"]').map((entry) => entry.text())).toEqual([TRC20])
+    await sheet.find('[data-test="withdraw-book-saved"]').trigger('click')
+    expect(value(screen, 'withdraw-address')).toBe(SAVED)
+    await screen.find('[data-test="withdraw-number"]').setValue('100')
+    await screen.find('form').trigger('submit')
+    const labels = screen
+      .findComponent(PayPasswordModal)
+      .props('summary')
+      .map((row) => row.label)
+    expect(labels).not.toContain('新地址')
+    await confirm(screen)
+    expect(confirmations.asked).toEqual([])
+    expect(
+      server.requests.filter((sent) => sent.path === 'user/withdraw/addresses' && sent.method === 'POST'),
+    ).toEqual([])
+    expect(currentRoute()).toBe('pages/user/finances')
+  })
+
+  it('offers to save a new address after the request and saves it when asked', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/usdt/withdraw')
+    const fresh = 'TNewAddressNewAddressNewAddressNew'
+    await fill(screen, fresh, '100')
+    await confirm(screen)
+    expect(confirmations.asked).toEqual([`是否将该地址保存到地址簿？\n${addressChunks(fresh)}`])
+    const saved = server.requests.find(
+      (sent) => sent.path === 'user/withdraw/addresses' && sent.method === 'POST',
+    )
+    expect(saved?.body).toEqual({ coin: 'usdt', address: fresh, label: '' })
+    expect(toasts).toEqual(['提币申请已提交，请等待审核', '地址已保存'])
+    expect(currentRoute()).toBe('pages/user/finances')
+  })
 
   it('keeps the first chain name, "0%" and no limit while the parameters do not come', async () => {
     routes({ hang: true })
@@ -279,7 +426,7 @@ describe('the withdrawal family', () => {
     routes()
     const limited = await mountMember('/pages/usdt/withdraw')
     await limited.find('[data-test="withdraw-all"]').trigger('click')
-    expect(value(limited, 'withdraw-number')).toBe('500')
+    expect(value(limited, 'withdraw-number')).toBe('500.00')
   })
 
   it('renders the notice through the sanitizer', async () => {
@@ -297,7 +444,7 @@ describe('the withdrawal family', () => {
     routes()
     const screen = await mountMember('/pages/usdt/withdraw')
     scanResults.push(result)
-    await screen.find('.money-scan').trigger('click')
+    await screen.find('button[aria-label="扫一扫"]').trigger('click')
     await flushPromises()
     expect(value(screen, 'withdraw-address')).toBe(address)
     expect(toasts).toEqual(messages)
