@@ -302,11 +302,8 @@ describe('the withdrawal family', () => {
     expect(value(screen, 'withdraw-address')).toBe(SAVED)
     await screen.find('[data-test="withdraw-number"]').setValue('100')
     await screen.find('form').trigger('submit')
-    const labels = screen
-      .findComponent(PayPasswordModal)
-      .props('summary')
-      .map((row) => row.label)
-    expect(labels).not.toContain('新地址')
+    const labels = (screen.findComponent(PayPasswordModal).props('summary') ?? []).map((row) => row.label)
+    expect(labels).toEqual(['提币地址', '数量', '手续费', '到帐数量'])
     await confirm(screen)
     expect(confirmations.asked).toEqual([])
     expect(

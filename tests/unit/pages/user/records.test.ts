@@ -8,7 +8,7 @@ import { useAppStore } from '@/store/modules/app'
 import AshcanScreen from '@/pages/user/ashcan.vue'
 import FinancesScreen from '@/pages/user/finances.vue'
 import { envelope, installFakeFetch, ok, type Answer } from '../../../helpers/fakeFetch'
-import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
@@ -110,6 +110,50 @@ describe('deposit and withdrawal records', () => {
     expect(refused!.find('[data-test="finance-received"]').exists()).toBe(false)
     expect(refused!.text()).not.toContain('到帐')
     expect(pending!.find('[data-test="finance-received"]').text()).toBe('148.50')
+  })
+
+  it('shows the reason of a rejection, and no arrival on a cancelled request', async () => {
+    const rejected = { ...waiting, id: 3, is_paid: 2, paidtext: '已驳回', reason: '地址风险' }
+    const cancelled = { ...waiting, id: 4, is_paid: 3, paidtext: '已撤销' }
+    installFakeFetch({ 'GET user/finances': ok([rejected, cancelled]) })
+    const { screen } = await mountAt(FinancesScreen, '/pages/user/finances?type=2&coin=usdt')
+    const [refused, taken] = screen.findAll('[data-test="finance-row"]')
+    expect(refused!.find('[data-test="finance-reason"]').text()).toBe('驳回原因：地址风险')
+    expect(taken!.text()).toContain('状态：已撤销')
+    expect(taken!.find('[data-test="finance-received"]').exists()).toBe(false)
+    expect(taken!.find('[data-test="finance-reason"]').exists()).toBe(false)
+    expect(screen.find('[data-test="finance-cancel"]').exists()).toBe(false)
+  })
+
+  it('offers 撤销 on a waiting withdrawal only; confirmed, it is sent once and the list reads anew', async () => {
+    let rows: FinanceRecord[] = [waiting, paid]
+    const server = installFakeFetch({
+      'GET user/finances': () => ok(rows),
+      'POST withdraw/cancel': () => {
+        rows = [{ ...waiting, is_paid: 3, paidtext: '已撤销' }, paid]
+        return ok(null, '提币申请已撤销')
+      },
+    })
+    const { screen } = await mountAt(FinancesScreen, '/pages/user/finances?type=2&coin=usdt')
+    expect(screen.findAll('[data-test="finance-cancel"]')).toHaveLength(1)
+    confirmations.answer = false
+    await screen.find('[data-test="finance-cancel"]').trigger('click')
+    await flushPromises()
+    expect(server.requests.filter((sent) => sent.path === 'withdraw/cancel')).toEqual([])
+
+    confirmations.answer = true
+    await screen.find('[data-test="finance-cancel"]').trigger('click')
+    await flushPromises()
+    const sent = server.requests.filter((request) => request.path === 'withdraw/cancel')
+    expect(sent.map((request) => request.body)).toEqual([{ id: waiting.id }])
+    expect(sent[0]!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(confirmations.asked).toEqual([
+      '确定撤销该提币申请吗？冻结的数量将退回可用余额。',
+      '确定撤销该提币申请吗？冻结的数量将退回可用余额。',
+    ])
+    expect(toasts).toEqual(['提币申请已撤销'])
+    expect(screen.find('[data-test="finance-row"]').text()).toContain('状态：已撤销')
+    expect(screen.find('[data-test="finance-cancel"]').exists()).toBe(false)
   })
 
   it.each([
