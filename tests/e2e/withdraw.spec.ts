@@ -2,6 +2,7 @@ import { request as apiRequest, type Locator, type Page } from '@playwright/test
 import type { CoinSummary, FinanceRecord } from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
 import { Canvas } from '../../server/src/images/canvas'
+import { expectAccessible } from './support/axe'
 import { expect, loginThroughApi, ownSandboxTest as test } from './support/fixtures'
 import { expectToast, expectWalletHome, screen } from './support/screens'
 
@@ -28,11 +29,36 @@ async function serverView(url: string, code: string, type: 1 | 2) {
   }
 }
 
-/** The platform's review, through the sandbox helper. */
-async function settle(url: string, id: number, verdict: 'approve' | 'reject'): Promise<void> {
+/** Alice keeps an address in her book through the API, as an earlier visit would have. */
+async function saveAddress(url: string, coin: string, address: string, label: string): Promise<void> {
+  const { token } = await loginThroughApi(url, alice)
+  const api = await apiRequest.newContext({
+    baseURL: url,
+    extraHTTPHeaders: { 'Authori-zation': `Bearer ${token}` },
+  })
+  try {
+    const answer = (await (
+      await api.post('/api/user/withdraw/addresses', { data: { coin, address, label } })
+    ).json()) as {
+      code: number
+    }
+    expect(answer.code).toBe(0)
+  } finally {
+    await api.dispose()
+  }
+}
+
+/** The platform's review, through the sandbox helper; a rejection may say why. */
+async function settle(
+  url: string,
+  id: number,
+  verdict: 'approve' | 'reject',
+  reason?: string,
+): Promise<void> {
   const api = await apiRequest.newContext({ baseURL: url })
   try {
-    const answer = (await (await api.post(`/sandbox/finances/${id}/${verdict}`, { data: {} })).json()) as {
+    const data = reason === undefined ? {} : { reason }
+    const answer = (await (await api.post(`/sandbox/finances/${id}/${verdict}`, { data })).json()) as {
       code: number
     }
     expect(answer.code).toBe(0)
@@ -57,6 +83,13 @@ async function openFromLedger(page: Page, code: string, button: string, route: s
   const opened = screen(page, route)
   await expect(opened).toBeVisible()
   return opened
+}
+
+/** After a request to an address outside the book the screen offers to keep it. */
+async function answerSaving(page: Page, button: '保存地址' | '暂不保存'): Promise<void> {
+  const question = page.getByRole('dialog', { name: /是否将该地址保存到地址簿/ })
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: button, exact: true }).click()
 }
 
 async function confirmWithDigits(page: Page, form: Locator, digits: string): Promise<void> {
@@ -88,6 +121,7 @@ test('a USDT withdrawal with the percentage fee: the screen, the records and the
 
   await confirmWithDigits(page, form, alice.payPassword)
   await expectToast(page, '提币申请已提交，请等待审核')
+  await answerSaving(page, '暂不保存')
   const records = screen(page, RECORDS)
   const row = records.locator('[data-test="finance-row"]').first()
   await expect(row).toContainText('审核中')
@@ -139,6 +173,7 @@ test('a VEX withdrawal with the fixed fee: too small refused, the exact arrival,
   await expect(form.locator('[data-test="withdraw-received"]')).toHaveText('10.345')
   await confirmWithDigits(page, form, alice.payPassword)
   await expectToast(page, '提币申请已提交，请等待审核')
+  await answerSaving(page, '暂不保存')
   const waiting = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
   await expect(waiting).toContainText('审核中')
   await expect(waiting.locator('[data-test="finance-received"]')).toHaveText('10.345')
@@ -154,6 +189,104 @@ test('a VEX withdrawal with the fixed fee: too small refused, the exact arrival,
   const funds = screen(page, FUNDS)
   await expect(funds.locator('[data-test="funds-available"]')).toHaveText('10000.00')
   await expect(funds.locator('[data-test="funds-row"]').first()).toContainText('提币驳回退回')
+})
+
+test('a USDT withdrawal from a saved address with 全部: the summary in the prompt, then cancelled back to available', async ({
+  alice: phone,
+  sandbox,
+}, testInfo) => {
+  const { page } = phone
+  await saveAddress(sandbox.url, 'usdt', TRC20, '我的交易所')
+  const form = await openFromLedger(page, 'usdt', '提币', 'pages/usdt/withdraw')
+  const number = form.locator('[data-test="withdraw-number"]')
+  // 2000 held, 1000 the limit: the placeholder offers only what may go.
+  await expect(number).toHaveAttribute('placeholder', '最多可提 1000.00')
+
+  await form.getByRole('button', { name: '地址簿' }).click()
+  const sheet = page.locator('[data-test="withdraw-book"]')
+  await expect(sheet.locator('[data-test="withdraw-book-saved"]')).toContainText('我的交易所')
+  await expectAccessible(page, 'the withdrawal address book')
+  await page.screenshot({ path: testInfo.outputPath('withdraw-book.png') })
+  await sheet.locator('[data-test="withdraw-book-saved"]').click()
+  await expect(form.locator('[data-test="withdraw-address"]')).toHaveValue(TRC20)
+
+  await form.getByRole('button', { name: '全部', exact: true }).click()
+  await expect(number).toHaveValue('1000.00')
+  await expect(form.locator('[data-test="withdraw-fee"]')).toHaveValue('10.00')
+  await expect(form.locator('[data-test="withdraw-fee-cny"]')).toHaveText('手续费约 ¥72.00')
+  await expect(form.locator('[data-test="withdraw-total"]')).toHaveText('1000.00')
+  await expect(form.locator('[data-test="withdraw-received"]')).toHaveText('990.00')
+
+  await form.getByRole('button', { name: '提币', exact: true }).click()
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  const summary = prompt.locator('.pay-password-modal__summary')
+  await expect(summary).toContainText('提币地址TXk8 rQpJ 5m2V dLwN 3cHb F7sY gE9a Zu4R tQ')
+  await expect(summary).toContainText('数量1000.00 USDT')
+  await expect(summary).toContainText('手续费10.00 USDT')
+  await expect(summary).toContainText('到帐数量990.00 USDT')
+  // Saved, but never withdrawn to yet.
+  await expect(summary).toContainText('新地址')
+  await expectAccessible(page, 'the withdrawal prompt with its summary')
+  await page.screenshot({ path: testInfo.outputPath('withdraw-summary.png') })
+  await page.keyboard.type(alice.payPassword)
+  await prompt.getByRole('button', { name: '确认' }).click()
+  await expectToast(page, '提币申请已提交，请等待审核')
+
+  // Already in the book: nothing is offered, the records come at once.
+  const row = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
+  await expect(row).toContainText('审核中')
+  await expect(page.getByRole('dialog', { name: /是否将该地址保存到地址簿/ })).toHaveCount(0)
+  expect((await serverView(sandbox.url, 'usdt', 2)).moneys).toMatchObject({
+    available: '1000.00',
+    freeze: '1000.00',
+  })
+  await expectAccessible(page, 'withdrawal records with a waiting request')
+  await row.getByRole('button', { name: '撤销' }).click()
+  const question = page.getByRole('dialog', { name: /确定撤销该提币申请吗/ })
+  await question.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '提币申请已撤销')
+  await expect(row).toContainText('已撤销')
+  await expect(row.getByRole('button', { name: '撤销' })).toHaveCount(0)
+  expect((await serverView(sandbox.url, 'usdt', 2)).moneys).toMatchObject({
+    available: '2000.00',
+    freeze: '0.00',
+  })
+})
+
+test('a VEX withdrawal to a new address: the form checked first, 保存地址 after, and the rejection says why', async ({
+  alice: phone,
+  sandbox,
+}) => {
+  const { page } = phone
+  const form = await openFromLedger(page, 'vex', '提币', 'pages/vex/withdraw')
+  await form.locator('[data-test="withdraw-address"]').fill('ex alice 0002')
+  await form.locator('[data-test="withdraw-number"]').fill('50')
+  await form.getByRole('button', { name: '提币', exact: true }).click()
+  await expectToast(page, '地址格式不正确')
+  await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toBeHidden()
+
+  await form.locator('[data-test="withdraw-address"]').fill('ex-alice-0002')
+  await expect(form.locator('[data-test="withdraw-fee-cny"]')).toHaveText('手续费约 ¥1.00')
+  await confirmWithDigits(page, form, alice.payPassword)
+  await expectToast(page, '提币申请已提交，请等待审核')
+  await expectAccessible(page, 'the offer to keep a new address')
+  await answerSaving(page, '保存地址')
+  await expectToast(page, '地址已保存')
+  await expect(screen(page, RECORDS).locator('[data-test="finance-row"]').first()).toContainText('审核中')
+
+  const { newest } = await serverView(sandbox.url, 'vex', 2)
+  await settle(sandbox.url, newest!.id, 'reject', '该地址不支持充值VEX')
+  await page.reload()
+  const rejected = screen(page, RECORDS).locator('[data-test="finance-row"]').first()
+  await expect(rejected).toContainText('已驳回')
+  await expect(rejected.locator('[data-test="finance-reason"]')).toHaveText('驳回原因：该地址不支持充值VEX')
+
+  // Back on the form, the address is in the book and among the recent ones once.
+  await openAt(page, '/#/pages/vex/withdraw')
+  const again = screen(page, 'pages/vex/withdraw')
+  await again.getByRole('button', { name: '地址簿' }).click()
+  await expect(page.locator('[data-test="withdraw-book-saved"]')).toHaveText('ex-alice-0002')
+  await expect(page.locator('[data-test="withdraw-book-recent"]')).toHaveCount(0)
 })
 
 test('a JW voucher deposit: CNY from the rate, a method, a voucher, pending, approved, credited', async ({
