@@ -318,7 +318,7 @@ describe('the withdrawal family', () => {
     const fresh = 'TNewAddressNewAddressNewAddressNew'
     await fill(screen, fresh, '100')
     await confirm(screen)
-    expect(confirmations.asked).toEqual([`是否将该地址保存到地址簿？\n${addressChunks(fresh)}`])
+    expect(confirmations.asked).toEqual([`是否将该地址保存到地址簿？\n${fresh}`])
     const saved = server.requests.find(
       (sent) => sent.path === 'user/withdraw/addresses' && sent.method === 'POST',
     )
@@ -441,7 +441,7 @@ describe('the withdrawal family', () => {
     routes()
     const screen = await mountMember('/pages/usdt/withdraw')
     scanResults.push(result)
-    await screen.find('button[aria-label="扫一扫"]').trigger('click')
+    await screen.find('.money-scan').trigger('click')
     await flushPromises()
     expect(value(screen, 'withdraw-address')).toBe(address)
     expect(toasts).toEqual(messages)
