@@ -312,6 +312,28 @@ describe('the withdrawal family', () => {
     expect(currentRoute()).toBe('pages/user/finances')
   })
 
+  it('deletes a saved address after a question and reads the book again', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/usdt/withdraw')
+    await screen.find('[data-test="withdraw-book-open"]').trigger('click')
+    await flushPromises()
+    const remove = screen.find('[data-test="withdraw-book-delete"]')
+    expect(remove.attributes('aria-label')).toBe(`删除地址 ${SAVED}`)
+    confirmations.answer = false
+    await remove.trigger('click')
+    await flushPromises()
+    const deletes = () => server.requests.filter((sent) => sent.path === 'user/withdraw/addresses/delete')
+    expect(deletes()).toEqual([])
+    confirmations.answer = true
+    await remove.trigger('click')
+    await flushPromises()
+    expect(deletes().map((sent) => sent.body)).toEqual([{ id: 7 }])
+    expect(toasts).toEqual(['地址已删除'])
+    expect(
+      server.requests.filter((sent) => sent.path === 'user/withdraw/addresses' && sent.method === 'GET'),
+    ).toHaveLength(2)
+  })
+
   it('offers to save a new address after the request and saves it when asked', async () => {
     const server = routes()
     const screen = await mountMember('/pages/usdt/withdraw')
