@@ -288,6 +288,19 @@ const en: Catalogue = {
   release_check_amount: 'The amount received equals the sum to pay, {total}',
   release_check_payer: "The money was paid by this order's buyer, not by someone else",
   release_back: 'Check again',
+  // The wallet home's total, the privacy eye and the reminders of what waits.
+  home_total_cny: 'Total assets (CNY)',
+  figures_hide: 'Hide amounts',
+  pending_label: 'Waiting items',
+  pending_withdrawal_one: '1 withdrawal under review',
+  pending_withdrawals: '{n} withdrawals under review',
+  pending_deposit_one: '1 deposit under review',
+  pending_deposits: '{n} deposits under review',
+  pending_pay_one: '1 order awaiting your payment',
+  pending_pay: '{n} orders awaiting your payment',
+  pending_release_one: '1 order awaiting your release',
+  pending_release: '{n} orders awaiting your release',
+  orders_waiting: '{n} orders waiting for you',
 }
 
 export default en
