@@ -23,6 +23,32 @@ export interface CurrencyItem {
 export interface IndexData {
   currencys: CurrencyItem[]
   userInfo: { vex_one_address: string; vex_one: Amount }
+  /** The sum of the cards' CNY figures; a currency without a price adds nothing. */
+  total_cny: Amount
+}
+
+/** A deposit or withdrawal the platform has not reviewed yet. */
+export interface PendingFinance {
+  id: number
+  currency: string
+  amount: Amount
+  create_time: string
+}
+
+/** A trade order that waits for the caller: the buyer pays, the seller releases. */
+export interface PendingOrder {
+  id: number
+  sn: string
+  currency: string
+  action: 'pay' | 'release'
+}
+
+/** The `data` of user/pending: what waits for the platform or for the caller, newest first. */
+export interface PendingItems {
+  withdrawals: PendingFinance[]
+  deposits: PendingFinance[]
+  orders: PendingOrder[]
+  counts: { withdrawals: number; deposits: number; to_pay: number; to_release: number; orders: number }
 }
 
 /** The `data` of wallet/coin/<code>: one currency with the caller's holding. */

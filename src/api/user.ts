@@ -18,6 +18,7 @@ import type {
   Offer,
   OwnedMachine,
   PageQuery,
+  PendingItems,
   PictureAddress,
   ReceivingAccountParams,
   RegisterCheckParams,
@@ -85,6 +86,7 @@ export const getLeaveMessageLists = (params: MessageQuery) =>
 export const getLogout = (options?: RequestOptions) => request.get<null>('logout', {}, options)
 export const getMyMachineData = () => request.get<unknown>('user/machineData')
 export const getMyMachines = (params: PageQuery) => request.get<OwnedMachine[]>('user/machines', params)
+export const getPending = () => request.get<PendingItems>('user/pending')
 export const getMyTransactions = (params: PageQuery) => request.get<Offer[]>('user/transactions', params)
 export const getNodeDatas = (params: Params) => request.get<unknown>('user/nodes', params)
 export const getProducts = (params: Params) => request.get<unknown>('user/products', params)

@@ -8,6 +8,8 @@ export const UID = p('uid')
 export const EXPIRES_TIME = p('expires-time')
 export const SPREAD = 'spread'
 export const LANG = p('lang')
+/** The eye over balances: a choice of the device's, kept across logouts and launches. */
+export const HIDE_FIGURES = p('hide-figures')
 
 /**
  * Reserved: keys of the platform's key table that no screen reads or writes yet. They keep their

@@ -308,6 +308,19 @@ const en: Catalogue = {
   finance_cancel: 'Cancel',
   finance_cancel_question: 'Cancel this withdrawal? The frozen amount returns to your available balance.',
   finance_reason: 'Reason: ',
+  // The wallet home's total, the privacy eye and the reminders of what waits.
+  home_total_cny: 'Total assets (CNY)',
+  figures_hide: 'Hide amounts',
+  pending_label: 'Waiting items',
+  pending_withdrawal_one: '1 withdrawal under review',
+  pending_withdrawals: '{n} withdrawals under review',
+  pending_deposit_one: '1 deposit under review',
+  pending_deposits: '{n} deposits under review',
+  pending_pay_one: '1 order awaiting your payment',
+  pending_pay: '{n} orders awaiting your payment',
+  pending_release_one: '1 order awaiting your release',
+  pending_release: '{n} orders awaiting your release',
+  orders_waiting: '{n} orders waiting for you',
 }
 
 export default en

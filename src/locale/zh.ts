@@ -304,6 +304,19 @@ const zh = {
   finance_cancel: '撤销',
   finance_cancel_question: '确定撤销该提币申请吗？冻结的数量将退回可用余额。',
   finance_reason: '驳回原因：',
+  // The wallet home's total, the privacy eye and the reminders of what waits.
+  home_total_cny: '总资产(CNY)',
+  figures_hide: '隐藏金额',
+  pending_label: '待处理事项',
+  pending_withdrawal_one: '{n} 笔提币审核中',
+  pending_withdrawals: '{n} 笔提币审核中',
+  pending_deposit_one: '{n} 笔充值审核中',
+  pending_deposits: '{n} 笔充值审核中',
+  pending_pay_one: '{n} 个订单待您付款',
+  pending_pay: '{n} 个订单待您付款',
+  pending_release_one: '{n} 个订单待您放币',
+  pending_release: '{n} 个订单待您放币',
+  orders_waiting: '{n} 个订单待处理',
 }
 
 export type MessageKey = keyof typeof zh

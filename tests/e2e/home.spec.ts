@@ -1,16 +1,29 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Locator, type Page } from '@playwright/test'
-import { demoIdentities } from '../../server/src/demo'
+import { createHash } from 'node:crypto'
+import { chromium, request as apiRequest, type APIResponse, type Locator, type Page } from '@playwright/test'
+import type { PendingItems } from '@shared/records'
+import { demoIdentities, type DemoIdentity } from '../../server/src/demo'
 import { chromiumPath, PHONE } from './support/chromium'
-import { expect, test } from './support/fixtures'
+import { expectAccessible } from './support/axe'
+import { expect, loginThroughApi, ownSandboxTest, test } from './support/fixtures'
 import { later } from './support/gestures'
 import { writeQrVideo } from './support/qrVideo'
-import { expectToast, newName, openCentre, openLogin, registerThroughUi, screen } from './support/screens'
+import {
+  expectToast,
+  expectWalletHome,
+  newName,
+  openCentre,
+  openLogin,
+  registerThroughUi,
+  screen,
+} from './support/screens'
 
 const PASSWORD = 'home-e2e-pass'
-const [, bob] = demoIdentities()
+const [alice, bob] = demoIdentities()
+const TRC20 = 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtQ'
+const BANK = { bank_account: '6222020200112233445', bank_name: '工商银行', bank_user_name: '张三' }
 
 /** Opens the app, waits out the start-up screen and registers a new identity. */
 async function startAsNewIdentity(page: Page, name: string): Promise<string[]> {
@@ -195,3 +208,107 @@ test('a launch order link opens the payment screen once; back on the wallet home
   await expect(page.locator('.screen-host')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+/** Requests of a demo identity's, as the platform's other clients would send them. */
+async function apiAs(url: string, identity: DemoIdentity) {
+  const { token } = await loginThroughApi(url, identity)
+  const api = await apiRequest.newContext({
+    baseURL: url,
+    extraHTTPHeaders: { 'Authori-zation': `Bearer ${token}` },
+  })
+  const answer = async <T>(response: APIResponse, path: string): Promise<T> => {
+    const body = (await response.json()) as { code: number; msg: string; data: T }
+    expect(body.code, `${path}: ${body.msg}`).toBe(0)
+    return body.data
+  }
+  return {
+    get: async <T>(path: string) => answer<T>(await api.get(path), path),
+    post: async <T>(path: string, data: object) => answer<T>(await api.post(path, { data }), path),
+    dispose: () => api.dispose(),
+  }
+}
+
+ownSandboxTest(
+  'the eye hides the figures of the home, the ledger and the pool, and they stay hidden after a reload',
+  async ({ alice: phone }) => {
+    const { page } = phone
+    await page.goto('/')
+    let home = await expectWalletHome(page)
+    const total = home.locator('[data-test="home-total-figure"]')
+    await expect(total).toHaveText(/^\d+\.\d{2}$/)
+    await home.getByRole('button', { name: '隐藏金额' }).click()
+    await expect(total).toHaveText('****')
+
+    await page.reload()
+    home = await expectWalletHome(page)
+    await expect(home.locator('[data-test="home-total-figure"]')).toHaveText('****')
+    await expect(home.locator('[data-test="vexone-balance"]')).toHaveText('****')
+    await expect(home.locator('.currency-card__value').first()).toHaveText('****')
+    await expect(home.getByRole('button', { name: '隐藏金额' })).toHaveAttribute('aria-pressed', 'true')
+    await expectAccessible(page, 'the wallet home with its figures hidden')
+
+    await home.locator('[data-test="currency-card"][data-code="usdt"]').click()
+    const funds = screen(page, 'pages/user/funds')
+    for (const figure of ['funds-available', 'funds-freeze', 'funds-cny'])
+      await expect(funds.locator(`[data-test="${figure}"]`)).toHaveText('****')
+    const row = funds.locator('[data-test="funds-row"]').first()
+    await expect(row).toContainText('可用：****')
+    await expect(row).toContainText('冻结：****')
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/defi/index')
+    await expect(screen(page, 'pages/defi/index').locator('[data-test="earning-total"]')).toHaveText('****')
+  },
+)
+
+ownSandboxTest(
+  'a waiting withdrawal and an order to release show on the home, the centre and the hall; reviewed and released, the banner is gone',
+  async ({ alice: phone, sandbox }) => {
+    const { page } = phone
+    const alices = await apiAs(sandbox.url, alice)
+    const bobs = await apiAs(sandbox.url, bob)
+    const review = await apiRequest.newContext({ baseURL: sandbox.url })
+    try {
+      const paypassword = createHash('sha1').update(alice.payPassword).digest('hex')
+      await alices.post('/api/withdraw', { account: TRC20, number: '100', paypassword, coin: 'usdt' })
+      await alices.post('/api/user/changeAccount', { type: 'bank', ...BANK, paypassword })
+      const offer = { coin: 'vex', type: '1', number: '10', limit_start: '1', limit_end: '10', price: '0.50' }
+      await alices.post('/api/transaction/push', offer)
+      const [mine] = await alices.get<{ id: number }[]>('/api/user/transactions?page=1&limit=1')
+      const take = { tid: mine!.id, number: '1', type: 0, price: '0.50' }
+      const order = await bobs.post<{ id: number }>('/api/transaction/order', take)
+      await bobs.post('/api/transaction/order/action', { id: order.id, type: 'paided' })
+
+      await page.goto('/')
+      let home = await expectWalletHome(page)
+      const banner = home.locator('[data-test="pending-banner"]')
+      await expect(banner).toHaveText(/^\s*1 笔提币审核中\s*·\s*1 个订单待您放币\s*$/)
+      await expectAccessible(page, 'the wallet home with a banner of what waits')
+
+      const centre = await openCentre(page, alice.nickname)
+      await expect(centre.getByRole('button', { name: '交易订单 (1 个订单待处理)' })).toBeVisible()
+      await page.goto('about:blank')
+      await page.goto('/#/pages/transaction/index')
+      const hall = screen(page, 'pages/transaction/index')
+      await expect(hall.locator('[data-test="link-orders"] [data-test="count-badge"]')).toHaveText('1')
+
+      await page.goto('about:blank')
+      await page.goto('/')
+      home = await expectWalletHome(page)
+      await home.locator('[data-test="pending-withdrawals"]').click()
+      const records = screen(page, 'pages/user/finances')
+      await expect(records.locator('[data-test="finance-row"]').first()).toContainText('审核中')
+
+      const [withdrawal] = (await alices.get<PendingItems>('/api/user/pending')).withdrawals
+      const approved = await review.post(`/sandbox/finances/${withdrawal!.id}/approve`, { data: {} })
+      expect(((await approved.json()) as { code: number }).code).toBe(0)
+      await alices.post('/api/transaction/order/action', { id: order.id, type: 'confirmpaided' })
+      await page.goBack()
+      home = await expectWalletHome(page)
+      await expect(home.locator('[data-test="home-total"]')).toBeVisible()
+      await expect(home.locator('[data-test="pending-banner"]')).toHaveCount(0)
+    } finally {
+      await Promise.all([alices.dispose(), bobs.dispose(), review.dispose()])
+    }
+  },
+)

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoIdentities } from '../../server/src/demo'
 import { restore, startTestServer, type TestServer } from '../helpers/server'
@@ -54,6 +55,24 @@ describe('wallet home data', () => {
       })
     }
     expect(answer.body.data.userInfo).toEqual({ vex_one_address: '', vex_one: '0.00' })
+    expect(answer.body).toMatchObject({ data: { total_cny: '0.00' } })
+  })
+
+  it('totals the CNY worth of every currency, a currency without a price counting nothing', async () => {
+    const [alice] = demoIdentities()
+    const token = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token
+    const total = async () =>
+      (await server.get<{ total_cny: string }>('/api/index', token)).body.data.total_cny
+    // 10000 x 0.50 + 5000 x 1.20 + 1000 x 1.20 + 2000 x 7.20 + 3000 x 0.80 + 1500 x 1.00 + 800 x 1.00
+    expect(await total()).toBe('31300.00')
+    const db = new Database(path.join(server.dataDir, 'vexwallet.sqlite'))
+    try {
+      db.prepare("UPDATE currencies SET cny_price_minor = 0 WHERE code = 'usdt'").run()
+      expect(await total()).toBe('16900.00')
+    } finally {
+      db.prepare("UPDATE currencies SET cny_price_minor = 720000000 WHERE code = 'usdt'").run()
+      db.close()
+    }
   })
 
   it('answers the caller’s balances, their CNY worth and the VEX1 address', async () => {

@@ -26,8 +26,8 @@ export const VOUCHER_CODES = ['usdt', 'jw'] as const satisfies readonly VoucherC
 export type FinanceLedgerKind =
   'withdraw' | 'withdraw_paid' | 'withdraw_refund' | 'withdraw_cancel' | 'deposit'
 
-const DEPOSIT = 1
-const WITHDRAWAL = 2
+export const DEPOSIT = 1
+export const WITHDRAWAL = 2
 
 /** Fees are charged in whole cents, rounded up; what arrives is what is left. */
 const CENT = 10n ** BigInt(SCALE - 2)

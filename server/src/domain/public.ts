@@ -12,7 +12,7 @@ import type { Context } from './context'
 import { missing } from './errors'
 import type { IdentityRow } from './identity'
 import { bookDue, type Balance } from './ledger'
-import { formatAmount, valueAt } from './money'
+import { formatAmount, units, valueAt } from './money'
 
 /** Times are shown as the platform's users read them, in China Standard Time. */
 export function displayTime(seconds: number): string {
@@ -64,8 +64,11 @@ export function currencySummary(
     available: Number(row.available),
     moneys: moneysOf({ available: row.held, freeze: row.frozen }, row.cny_price_minor),
   }))
+  // The sum of the figures the cards show, so that the total is what the user would add up.
+  const total = currencys.reduce((sum, currency) => sum + units(String(currency.moneys.cny)), 0n)
   return {
     currencys,
+    total_cny: formatAmount(total),
     userInfo: {
       vex_one_address: identity?.vex_one_address ?? '',
       vex_one: formatAmount(rows.find((row) => row.code === 'vex_one')?.held ?? 0n),

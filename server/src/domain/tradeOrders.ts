@@ -25,8 +25,8 @@ export type OrderAction = OrderActionParams['type']
 export type TradeOrderLedgerKind = 'trade_release' | 'trade_bought' | 'trade_refund'
 
 const CANCELLED = 0
-const AWAITING_PAYMENT = 1
-const PAID = 2
+export const AWAITING_PAYMENT = 1
+export const PAID = 2
 const COMPLETED = 3
 
 /** Offer states, as the hall keeps them. */

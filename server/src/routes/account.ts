@@ -6,6 +6,7 @@ import type {
   ExportedMnemonic,
   ExportMnemonicParams,
   IssuedLogin,
+  PendingItems,
   ReceivingAccountParams,
   SwitchAccountParams,
   TpAddressParams,
@@ -26,6 +27,7 @@ import {
   userRecord,
 } from '../domain/account'
 import { recordLogin } from '../domain/identity'
+import { pendingItems } from '../domain/pending'
 import { changeLoginPassword, changeMobile, changePayPassword } from '../domain/security'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
@@ -118,6 +120,10 @@ export const accountRoutes: Area = async (app, { ctx }) => {
 
   app.get('/userinfo', { config: loginOnly }, async (request) =>
     envelope<UserRecord>(request, userRecord(ctx, request.caller.identity)),
+  )
+
+  app.get('/user/pending', { config: loginOnly }, async (request) =>
+    envelope<PendingItems>(request, pendingItems(ctx, request.caller.identity.uid)),
   )
 
   app.get('/user/accounts', { config: loginOnly }, async (request) =>

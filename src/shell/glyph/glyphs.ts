@@ -45,6 +45,9 @@ export const glyphs = {
   down: 'M6 9l6 6 6-6',
   // a bulleted list: the trade orders
   orders: 'M9 6h11M9 12h11M9 18h11M4.5 6h0M4.5 12h0M4.5 18h0',
+  // the privacy eye: open while figures show, struck through while they are hidden
+  eye: 'M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12zM15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z',
+  eye_off: 'M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12zM4 4l16 16',
 } as const
 
 export type GlyphName = keyof typeof glyphs

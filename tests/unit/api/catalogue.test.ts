@@ -46,6 +46,7 @@ const catalogue: Row[] = [
   ['user', 'getMyMachineData', [], 'GET', 'user/machineData', {}],
   ['user', 'getMyMachines', [P], 'GET', 'user/machines', Q],
   ['user', 'getMyTransactions', [P], 'GET', 'user/transactions', Q],
+  ['user', 'getPending', [], 'GET', 'user/pending', {}],
   ['user', 'getNodeDatas', [P], 'GET', 'user/nodes', Q],
   ['user', 'getProducts', [P], 'GET', 'user/products', Q],
   ['user', 'getRecharge', [], 'GET', 'recharge', {}],

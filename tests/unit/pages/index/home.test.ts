@@ -1,9 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HIDE_FIGURES } from '@/config/cacheKeys'
+import { setLocale } from '@/locale'
 import { resetLaunchArgument } from '@/shell/device/launch'
 import { installLoginGate } from '@/shell/launch'
 import { back, currentRoute, open, relaunch, stackRoutes, topEntry } from '@/shell/navigation'
 import { getItem, setItem } from '@/shell/storage'
+import { cache } from '@/store/cache'
 import { useAppStore } from '@/store/modules/app'
 import HomeScreen from '@/pages/index/index.vue'
 import { envelope, installFakeFetch, ok } from '../../../helpers/fakeFetch'
@@ -32,6 +35,14 @@ const homeData = {
     { name: 'VEX1*', code: 'vexone_star', available: 0, moneys: { available: '0', freeze: '0', cny: '0' } },
   ],
   userInfo: { vex_one_address: '0x7a58c0be72be218b41c608b7fe7c5bb630736c71', vex_one: '8.8' },
+  total_cny: '90.00',
+}
+
+const nothingPending = {
+  withdrawals: [],
+  deposits: [],
+  orders: [],
+  counts: { withdrawals: 0, deposits: 0, to_pay: 0, to_release: 0, orders: 0 },
 }
 
 function launchWith(text: string | null): void {
@@ -194,6 +205,106 @@ describe('the wallet home cards', () => {
     expect(toasts).toEqual(['服务维护中'])
     expect(entry.refreshing).toBe(false)
     expect(screen.findAll('[data-test="currency-card"]')).toHaveLength(2)
+  })
+})
+
+describe('the total and the privacy eye', () => {
+  afterEach(() => setLocale('zh'))
+
+  it('shows the server’s total; the eye hides every figure and keeps the choice on the device', async () => {
+    installFakeFetch({ 'GET index': ok(homeData), 'GET user/pending': ok(nothingPending) })
+    logIn()
+    const { screen } = mountHome()
+    await flushPromises()
+    const figures = () => [
+      screen.find('[data-test="home-total-figure"]').text(),
+      screen.find('[data-test="vexone-balance"]').text(),
+      ...screen.findAll('.currency-card__value').map((value) => value.text()),
+    ]
+    expect(screen.find('[data-test="home-total"]').text()).toContain('总资产(CNY)')
+    expect(figures()).toEqual(['90.00', '8.8', '12.50', '0.00', '90.00', '0', '0', '0'])
+    const eye = screen.find('[data-test="figure-eye"]')
+    expect(eye.attributes('aria-label')).toBe('隐藏金额')
+    expect(screen.findAll('.currency-icon').map((icon) => icon.attributes('data-code'))).toEqual([
+      'vex_one',
+      'usdt',
+      'vexone_star',
+    ])
+
+    await eye.trigger('click')
+    expect(figures()).toEqual(Array(8).fill('****'))
+    expect(eye.attributes('aria-pressed')).toBe('true')
+    expect(cache.get(HIDE_FIGURES)).toBe(true)
+    // A logout leaves the device's choice alone.
+    useAppStore().LOGOUT()
+    expect(cache.get(HIDE_FIGURES)).toBe(true)
+
+    await eye.trigger('click')
+    expect(figures()[0]).toBe('90.00')
+    expect(cache.get(HIDE_FIGURES)).toBe(false)
+  })
+
+  const withdrawal = { id: 7, currency: 'vex', amount: '5.00', create_time: '2027-01-01 10:00' }
+  const deposit = { id: 8, currency: 'jw', amount: '100.00', create_time: '2027-01-01 11:00' }
+  const order = (id: number, action: 'pay' | 'release') => ({ id, sn: `T${id}`, currency: 'vex', action })
+  it.each([
+    [
+      'two withdrawals and an order to release',
+      {
+        withdrawals: [withdrawal, { ...withdrawal, id: 6, currency: 'usdt' }],
+        orders: [order(3, 'release')],
+      },
+      { withdrawals: 2, deposits: 0, to_pay: 0, to_release: 1, orders: 1 },
+      '2 笔提币审核中 · 1 个订单待您放币',
+      '2 withdrawals under review · 1 order awaiting your release',
+      ['/pages/user/finances?type=2&coin=vex', '/pages/transaction/orders?type=1'],
+    ],
+    [
+      'a deposit and two orders to pay',
+      { deposits: [deposit], orders: [order(4, 'pay'), order(5, 'pay')] },
+      { withdrawals: 0, deposits: 1, to_pay: 2, to_release: 0, orders: 2 },
+      '1 笔充值审核中 · 2 个订单待您付款',
+      '1 deposit under review · 2 orders awaiting your payment',
+      ['/pages/user/finances?type=1&coin=jw', '/pages/transaction/orders?type=0'],
+    ],
+  ])(
+    'composes one banner of %s, in both languages, each part opening its records',
+    async (_, lists, counts, zh, en, urls) => {
+      installFakeFetch({
+        'GET index': ok(homeData),
+        'GET user/pending': ok({ ...nothingPending, ...lists, counts }),
+      })
+      logIn()
+      const { screen } = mountHome()
+      await flushPromises()
+      const banner = screen.find('[data-test="pending-banner"]')
+      expect(banner.text().replace(/\s+/g, ' ')).toBe(zh)
+      setLocale('en')
+      await flushPromises()
+      expect(banner.text().replace(/\s+/g, ' ')).toBe(en)
+      const opened: string[] = []
+      for (const part of banner.findAll('button')) {
+        await part.trigger('click')
+        const top = topEntry.value!
+        opened.push(`/${top.route}?${new URLSearchParams(top.query).toString()}`)
+        back()
+      }
+      expect(opened).toEqual(urls)
+    },
+  )
+
+  it('shows no banner while nothing waits or when the reminder cannot be read', async () => {
+    const routes = { 'GET index': ok(homeData), 'GET user/pending': ok(nothingPending) }
+    installFakeFetch(routes)
+    logIn()
+    const { screen, entry } = mountHome()
+    await flushPromises()
+    expect(screen.find('[data-test="pending-banner"]').exists()).toBe(false)
+    routes['GET user/pending'] = envelope(1, '服务维护中')
+    entry.hooks.pullDown.forEach((hook) => hook())
+    await flushPromises()
+    expect(screen.find('[data-test="pending-banner"]').exists()).toBe(false)
+    expect(toasts).toEqual([])
   })
 })
 
