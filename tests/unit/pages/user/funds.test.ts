@@ -28,6 +28,7 @@ function row(id: number, hash = ''): LedgerRow {
     hash,
     price: '-1.00',
     freeze: '0.00',
+    group: [id],
   }
 }
 
