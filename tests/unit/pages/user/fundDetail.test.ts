@@ -141,7 +141,7 @@ describe('a ledger row in detail', () => {
       null,
     ],
   ])(
-    'draws a withdrawal %s as its timeline, with fee and arrival',
+    'draws a withdrawal %s as its timeline, with fee and arrival unless refused',
     async (_case, state, expected, reason) => {
       const finance = withdrawal(state)
       const { screen } = await mountDetail(
@@ -159,8 +159,11 @@ describe('a ledger row in detail', () => {
       expect(steps(screen)).toEqual(expected)
       const shownReason = screen.find('[data-test="fund-reason"]')
       expect(shownReason.exists() ? shownReason.text() : null).toBe(reason)
-      expect(screen.find('[data-test="fund-fee"]').text()).toBe('1.00')
-      expect(screen.find('[data-test="fund-received"]').text()).toBe('99.00')
+      // A refused request took no fee and paid nothing out.
+      const figures = ['fee', 'received'].map((key) => screen.find(`[data-test="fund-${key}"]`))
+      expect(figures.map((figure) => (figure.exists() ? figure.text() : null))).toEqual(
+        finance.status === 2 ? [null, null] : ['1.00', '99.00'],
+      )
       expect(screen.find('[data-test="fund-explorer"]').exists()).toBe(finance.hash !== '')
     },
   )
