@@ -74,6 +74,7 @@ const table = [
   ['pages/user/changePassword', '', ['ready', 'login']],
   ['pages/user/changePayPassword', '', ['ready', 'login']],
   ['pages/user/funds', '', ['own', 'pull', 'ready', 'login']],
+  ['pages/user/fundDetail', '', ['ready', 'login']],
   ['pages/user/forget', '', ['own']],
   ['pages/vex/recharge', 'VEX充值', ['login']],
   ['pages/user/childs', '', ['pull', 'ready', 'login']],

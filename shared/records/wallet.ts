@@ -71,6 +71,49 @@ export interface LedgerRow {
   price: Amount
   /** Change of the frozen balance. */
   freeze: Amount
+  /**
+   * The ids of the ledger entries of this one booking (its available and frozen parts), oldest
+   * first; `id` is the first of them.
+   */
+  group: number[]
+}
+
+/** One ledger row with what it books: the other user, and the deposit or withdrawal behind it. */
+export interface LedgerDetail extends LedgerRow {
+  /** The other user of a transfer, masked; empty for other kinds. */
+  party: string
+  finance: LedgerFinance | null
+}
+
+/** The deposit (type 1) or withdrawal (type 2) request a ledger row books, as its timeline shows it. */
+export interface LedgerFinance {
+  id: number
+  type: 1 | 2
+  /** 0 under review, 1 paid, 2 refused, 3 cancelled by its owner. */
+  status: 0 | 1 | 2 | 3
+  paidtext: string
+  amount: Amount
+  fee: Amount
+  received: Amount
+  account: string
+  create_time: string
+  /** When it was paid or refused; empty while under review. */
+  paytimetext: string
+  hash: string
+  /** Why it was refused, when the record keeps one. */
+  reason?: string
+}
+
+export type LedgerDetailQuery = { id: number }
+
+/** Closing balances of one currency for the last 7, 30 or 90 days, China time. */
+export type BalanceHistoryQuery = { currency: string; days: 7 | 30 | 90 }
+
+/** The holding (available and frozen together) at the end of one day. */
+export interface BalanceDay {
+  /** YYYY-MM-DD, China time. */
+  day: string
+  balance: Amount
 }
 
 export type LedgerQuery = PageQuery & {

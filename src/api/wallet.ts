@@ -1,11 +1,15 @@
 import type {
   AmountParams,
+  BalanceDay,
+  BalanceHistoryQuery,
   CoinSummary,
   DepositInfo,
   DepositParams,
   ExchangeSettings,
   ExchangeQuery,
   ExchangeParams,
+  LedgerDetail,
+  LedgerDetailQuery,
   LedgerQuery,
   LedgerRow,
   PledgeRecord,
@@ -29,6 +33,11 @@ export const exchange = (params: ExchangeParams, idempotencyKey?: string) =>
 /** The address recorded for an outside wallet ("tp"); empty when none. */
 export const getCoinAddress = (code: string) => request.get<string>(appended('wallet/address/', code))
 export const getCoinFunds = (params: LedgerQuery) => request.get<LedgerRow[]>('wallet/funds', params)
+/** One booking of the caller's ledger, with the request behind it. */
+export const getCoinFund = (params: LedgerDetailQuery) => request.get<LedgerDetail>('wallet/fund', params)
+/** The caller's closing balance of each of the last days. */
+export const getCoinHistory = (params: BalanceHistoryQuery) =>
+  request.get<BalanceDay[]>('wallet/history', params)
 export const getCoinInfo = (code: string) => request.get<CoinSummary>(appended('wallet/coin/', code))
 export const getCoinPrizes = (params: PrizeQuery) => request.get<RewardRecord[]>('wallet/prizes', params)
 export const getExchangeApi = (params: ExchangeQuery) =>

@@ -287,6 +287,20 @@ function moneyStates(): ScreenState[] {
       reach: opened('pages/user/funds?currency=vex_one', '[data-test="funds-row"]'),
     },
     {
+      name: 'USDT ledger with its chart and record links',
+      loggedIn: true,
+      reach: opened('pages/user/funds?currency=usdt', '[data-test="chart"]'),
+    },
+    {
+      name: 'ledger row detail',
+      loggedIn: true,
+      reach: async (page) => {
+        await opened('pages/user/funds?currency=vex_one', '[data-test="funds-row"]')(page)
+        await screen(page, 'pages/user/funds').locator('[data-test="funds-open"]').first().click()
+        await expect(screen(page, 'pages/user/fundDetail').locator('[data-test="fund-amount"]')).toBeVisible()
+      },
+    },
+    {
       name: 'withdrawal records, empty',
       loggedIn: true,
       reach: opened('pages/user/finances?type=2&coin=vex', '.van-empty'),

@@ -95,11 +95,49 @@ test('the VEX1 road: alice sends from her ledger with six digits and lands on a 
   await expect(bobsLedger.locator('[data-test="funds-available"]')).toHaveText('5012.50')
   expect((await books(sandbox.url, bob, 'vex_one')).available).toBe('5012.50')
 
-  // The row's hash opens the sandbox's explorer page in the web view.
-  await bobsLedger.locator('[data-test="funds-hash"]').first().click()
+  // One event, one row: alice's ledger shows the transfer once.
+  await expect(fresh.locator('[data-test="funds-row"]', { hasText: `转账给 ${bob.username}` })).toHaveCount(1)
+
+  // The row opens its detail in the app; its hash opens the sandbox's explorer page in the web view.
+  await bobsLedger.locator('[data-test="funds-open"]').first().click()
+  const detail = screen(bobPhone.page, 'pages/user/fundDetail')
+  await expect(detail.locator('[data-test="fund-title"]')).toHaveText(`收到 ${alice.username} 的转账`)
+  await expect(detail.locator('[data-test="fund-amount"]')).toContainText('+12.50')
+  await expect(detail.locator('[data-test="fund-kind"]')).toHaveText('收入')
+  await expect(detail.locator('[data-test="fund-available"]')).toHaveText('+12.50')
+  await expect(detail.locator('[data-test="fund-freeze"]')).toHaveText('0.00')
+  await expect(detail.locator('[data-test="fund-party"]')).toHaveText('vx1****01')
+  await detail.getByRole('button', { name: '在浏览器中查看' }).click()
   const view = screen(bobPhone.page, 'pages/web_view/index')
   await expect(view.frameLocator('iframe').locator('h1')).toHaveText('交易详情')
   await expect(view.frameLocator('iframe').locator('body')).toContainText('+12.50 VEX1')
+})
+
+test("the ledger's chart reads a day's closing balance under a finger, with every day in a table", async ({
+  alice: alicePhone,
+}) => {
+  const { page } = alicePhone
+  const funds = await openLedgerFromHome(page, 'usdt')
+  const chart = funds.locator('[data-test="chart"]')
+  await expect(chart).toBeVisible()
+  const reading = funds.locator('[data-test="chart-reading"]')
+  const today = await chart.getAttribute('aria-valuetext')
+  await expect(reading).toHaveText(/ 余额 \d/)
+  // The demo funds arrived today: 30 days end there; the first day held nothing yet.
+  const box = await chart.locator('.u-over').boundingBox()
+  if (!box) throw new Error('no chart on screen')
+  await page.touchscreen.tap(box.x + 1, box.y + box.height / 2)
+  await expect(reading).toHaveText(/ 余额 0\.00$/)
+  await expect(chart).toHaveAttribute('aria-valuenow', '0')
+  await page.touchscreen.tap(box.x + box.width - 1, box.y + box.height / 2)
+  await expect(chart).toHaveAttribute('aria-valuenow', '29')
+  await expect(chart).toHaveAttribute('aria-valuetext', today ?? '')
+  await expect(funds.locator('table tbody tr')).toHaveCount(30)
+  await funds.getByRole('button', { name: '7天' }).click()
+  await expect(funds.locator('table tbody tr')).toHaveCount(7)
+  await chart.focus()
+  await page.keyboard.press('Home')
+  await expect(chart).toHaveAttribute('aria-valuenow', '0')
 })
 
 test("alice scans bob's USDT receiving code on the wallet home and pays it", async ({

@@ -189,6 +189,19 @@ test('a VEX withdrawal with the fixed fee: too small refused, the exact arrival,
   const funds = screen(page, FUNDS)
   await expect(funds.locator('[data-test="funds-available"]')).toHaveText('10000.00')
   await expect(funds.locator('[data-test="funds-row"]').first()).toContainText('提币驳回退回')
+
+  // The returned booking's detail draws the request's timeline up to the refusal.
+  await funds.locator('[data-test="funds-open"]').first().click()
+  const detail = screen(page, 'pages/user/fundDetail')
+  await expect(detail.locator('[data-test="fund-step"]')).toHaveText([/^提交/, /^审核/, /^驳回/])
+  await expect(detail.locator('[data-test="fund-step"]').last()).toHaveClass(/fund-step--rejected/)
+  await expect(detail.locator('[data-test="fund-kind"]')).toHaveText('可用与冻结间划转')
+  await expect(detail.locator('[data-test="fund-received"]')).toHaveCount(0)
+
+  // The ledger's top reaches the withdrawal records.
+  await page.goBack()
+  await funds.getByRole('button', { name: '提币记录' }).click()
+  await expect(screen(page, RECORDS).locator('[data-test="finance-row"]').first()).toContainText('已驳回')
 })
 
 test('a USDT withdrawal from a saved address with 全部: the summary in the prompt, then cancelled back to available', async ({

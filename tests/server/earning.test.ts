@@ -169,10 +169,11 @@ describe('staking pool', () => {
     })
     expect(books(phone.server)).toMatchObject({ mismatched: [], incomeRows: 2 })
     const rows = await phone.server.get<LedgerRow[]>('/api/wallet/funds?currency=vex&limit=3', phone.bob)
-    expect(rows.body.data.map((row) => row.change_desc)).toEqual([
-      '银鹿宝质押到期',
-      '银鹿宝质押到期',
-      '银鹿宝收益',
+    // The release is one booking: the frozen principal back into the available part.
+    expect(rows.body.data.map((row) => [row.change_desc, row.price, row.freeze])).toEqual([
+      ['银鹿宝质押到期', '+100.00', '-100.00'],
+      ['银鹿宝收益', '+1.00', '0.00'],
+      ['银鹿宝收益', '+1.00', '0.00'],
     ])
   })
 

@@ -139,10 +139,10 @@ describe('withdrawal', () => {
       hash: '',
     })
     const rows = (await server.get<LedgerRow[]>('/api/wallet/funds?currency=usdt', aliceToken)).body.data
-    expect(rows.slice(0, 2).map((row) => [row.change_desc, row.price, row.freeze])).toEqual([
-      ['提币申请', '0.00', '+100.00'],
-      ['提币申请', '-100.00', '0.00'],
+    expect(rows.slice(0, 1).map((row) => [row.change_desc, row.price, row.freeze])).toEqual([
+      ['提币申请', '-100.00', '+100.00'],
     ])
+    expect(rows[1]?.change_desc).not.toBe('提币申请')
     expect(booksBalance()).toBe(true)
   })
 

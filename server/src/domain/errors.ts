@@ -54,6 +54,7 @@ export type Reason =
   | 'reward_low'
   | 'farm_seated'
   | 'farm_missing'
+  | 'fund_missing'
   | 'partner_login_failed'
   | 'partner_locked'
   | 'partner_not_logged_in'

@@ -1,10 +1,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type {
+  BalanceDay,
+  BalanceHistoryQuery,
   CoinSummary,
   CurrencyCode,
   FaucetParams,
   FinanceQuery,
   FinanceRecord,
+  LedgerDetail,
+  LedgerFinance,
   LedgerQuery,
   LedgerRow,
   TransferCode,
@@ -14,6 +18,7 @@ import { bigSql, sql } from '../db/statements'
 import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
+import { maskName } from './farm'
 import { checkPayPassword, identityByUid, identityColumns, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
 import { formatAmount, parseAmount } from './money'
@@ -76,40 +81,162 @@ export function coinSummary(ctx: Context, identity: IdentityRow, code: string): 
 
 const signed = (minor: bigint): string => (minor > 0n ? `+${formatAmount(minor)}` : formatAmount(minor))
 
-/** Moves between the available and frozen parts of a balance are neither in nor out. */
+/**
+ * One booking is one row: the entries of one call with the same reference, kind and time, its
+ * available and frozen parts side by side. Entries without a reference stay rows of their own.
+ */
+const BOOKING = "CASE WHEN ref = '' THEN 'entry:' || id ELSE ref END, kind, created_at"
+
+/** Net of what entered or left the account; a move between the two parts counts for neither. */
+const OUTSIDE = 'exact_sum(CASE WHEN moved = 0 THEN delta ELSE 0 END)'
 const LEDGER_FILTERS: Record<number, string> = {
   0: '',
-  1: 'AND delta > 0 AND moved = 0',
-  2: 'AND delta < 0 AND moved = 0',
+  1: `HAVING CAST(${OUTSIDE} AS INTEGER) > 0`,
+  2: `HAVING CAST(${OUTSIDE} AS INTEGER) < 0`,
 }
 
-/** The caller's changes of one currency, newest first; `type` 1 keeps what came in, 2 what went out. */
+const BOOKING_COLUMNS = `MIN(id) AS id, group_concat(id) AS ids, kind, MAX(memo) AS memo, MAX(hash) AS hash,
+  MAX(ref) AS ref, created_at,
+  exact_sum(CASE WHEN bucket = 'available' THEN delta ELSE 0 END) AS available,
+  exact_sum(CASE WHEN bucket = 'freeze' THEN delta ELSE 0 END) AS freeze`
+
+interface BookingRow {
+  id: bigint
+  ids: string
+  kind: string
+  memo: string
+  hash: string
+  ref: string
+  created_at: bigint
+  available: string
+  freeze: string
+}
+
+function ledgerRowOf(row: BookingRow, describe: Describer): LedgerRow {
+  return {
+    id: Number(row.id),
+    change_desc: describe.ledger(row.kind, row.memo),
+    create_time: displayTime(Number(row.created_at)),
+    hash: row.hash,
+    price: signed(BigInt(row.available)),
+    freeze: signed(BigInt(row.freeze)),
+    group: row.ids
+      .split(',')
+      .map(Number)
+      .sort((a, b) => a - b),
+  }
+}
+
+/**
+ * The caller's bookings of one currency, latest booking first; `type` 1 keeps what came in, 2
+ * what went out. Grouped before the page is cut, so a page never splits a booking.
+ */
 export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, describe: Describer): LedgerRow[] {
   const currency = currencyRow(ctx, query.currency)
   const filter = LEDGER_FILTERS[query.type] ?? ''
   bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
-    `SELECT id, bucket, delta, kind, memo, hash, created_at FROM ledger
-     WHERE uid = ? AND currency = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, currency.code, query.limit, (query.page - 1) * query.limit) as {
-    id: bigint
-    bucket: 'available' | 'freeze'
-    delta: bigint
-    kind: string
-    memo: string
-    hash: string
-    reason: string
-    created_at: bigint
-  }[]
-  return rows.map((row) => ({
+    `SELECT ${BOOKING_COLUMNS} FROM ledger WHERE uid = ? AND currency = ?
+     GROUP BY ${BOOKING} ${filter} ORDER BY created_at DESC, MIN(id) DESC LIMIT ? OFFSET ?`,
+  ).all(uid, currency.code, query.limit, (query.page - 1) * query.limit) as BookingRow[]
+  return rows.map((row) => ledgerRowOf(row, describe))
+}
+
+/** Kinds whose memo names the other user of the booking. */
+const PARTY_KINDS: ReadonlySet<string> = new Set<LedgerKind>(['transfer_out', 'transfer_in'])
+const FINANCE_REF = /^finance:(\d+)$/
+
+/** The booking of one of the caller's ledger entries, with its other user and its request. */
+export function ledgerDetail(ctx: Context, uid: number, id: number, describe: Describer): LedgerDetail {
+  const entry = sql(
+    ctx.db,
+    'SELECT currency, ref, kind, created_at FROM ledger WHERE id = ? AND uid = ?',
+  ).get(id, uid) as { currency: string; ref: string; kind: string; created_at: number } | undefined
+  if (!entry) throw missing('fund_missing')
+  const row = bigSql(
+    ctx.db,
+    `SELECT ${BOOKING_COLUMNS} FROM ledger WHERE uid = ? AND currency = ? AND kind = ? AND created_at = ?
+       AND (CASE WHEN ref = '' THEN id = ? ELSE ref = ? END)
+     GROUP BY ${BOOKING}`,
+  ).get(uid, entry.currency, entry.kind, entry.created_at, id, entry.ref) as BookingRow
+  const financeId = FINANCE_REF.exec(row.ref)?.[1]
+  return {
+    ...ledgerRowOf(row, describe),
+    party: PARTY_KINDS.has(row.kind) && row.memo ? maskName(row.memo) : '',
+    finance: financeId === undefined ? null : financeOf(ctx, uid, Number(financeId), describe),
+  }
+}
+
+function financeOf(ctx: Context, uid: number, id: number, describe: Describer): LedgerFinance | null {
+  // Every column, so a refusal's reason shows wherever the record keeps one.
+  const row = bigSql(ctx.db, 'SELECT * FROM finances WHERE id = ? AND uid = ?').get(id, uid) as
+    | {
+        id: bigint
+        type: bigint
+        status: bigint
+        amount: bigint
+        fee: bigint
+        account: string
+        created_at: bigint
+        paid_at: bigint
+        hash: string
+        reason?: unknown
+      }
+    | undefined
+  if (!row) return null
+  const status = Number(row.status) as FinanceStatus
+  const paidAt = Number(row.paid_at)
+  return {
     id: Number(row.id),
-    change_desc: describe.ledger(row.kind, row.memo),
+    type: Number(row.type) === 2 ? 2 : 1,
+    status,
+    paidtext: describe.finance(status),
+    amount: formatAmount(row.amount),
+    fee: formatAmount(row.fee),
+    received: formatAmount(row.amount - row.fee),
+    account: row.account,
     create_time: displayTime(Number(row.created_at)),
+    paytimetext: paidAt > 0 ? displayTime(paidAt) : '',
     hash: row.hash,
-    price: row.bucket === 'available' ? signed(row.delta) : '0.00',
-    freeze: row.bucket === 'freeze' ? signed(row.delta) : '0.00',
-  }))
+    ...(typeof row.reason === 'string' && row.reason !== '' ? { reason: row.reason } : {}),
+  }
+}
+
+const CHINA_OFFSET = 8 * 3600
+const DAY = 86400
+
+/**
+ * The caller's holding of one currency (available and frozen) at the end of each of the last
+ * `days` China-time days, today last: the ledger replayed, days without a booking included.
+ */
+export function balanceHistory(ctx: Context, uid: number, query: BalanceHistoryQuery): BalanceDay[] {
+  const currency = currencyRow(ctx, query.currency)
+  const now = ctx.now()
+  bookDue(ctx.db, now)
+  const todayStart = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+  const firstStart = todayStart - (query.days - 1) * DAY
+  const { opening } = bigSql(
+    ctx.db,
+    'SELECT exact_sum(delta) AS opening FROM ledger WHERE uid = ? AND currency = ? AND created_at < ?',
+  ).get(uid, currency.code, firstStart) as { opening: string }
+  const moves = bigSql(
+    ctx.db,
+    `SELECT (created_at - ?) / ${DAY} AS day, exact_sum(delta) AS moved FROM ledger
+     WHERE uid = ? AND currency = ? AND created_at >= ? AND created_at < ? GROUP BY day`,
+  ).all(BigInt(firstStart), uid, currency.code, firstStart, todayStart + DAY) as {
+    day: bigint
+    moved: string
+  }[]
+  const byDay = new Map(moves.map((move) => [Number(move.day), BigInt(move.moved)]))
+  let balance = BigInt(opening)
+  return Array.from({ length: query.days }, (_, index) => {
+    balance += byDay.get(index) ?? 0n
+    return {
+      day: new Date((firstStart + index * DAY + CHINA_OFFSET) * 1000).toISOString().slice(0, 10),
+      balance: formatAmount(balance),
+    }
+  })
 }
 
 /** The caller's deposit (type 1) or withdrawal (type 2) requests of one currency, newest first. */

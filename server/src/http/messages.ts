@@ -246,6 +246,7 @@ const messages = {
   ledger_withdraw_paid: ['提币到帐', 'Withdrawal paid'],
   ledger_withdraw_refund: ['提币驳回退回', 'Withdrawal returned'],
   ledger_deposit: ['充值到帐', 'Deposit credited'],
+  fund_missing: ['记录不存在', 'No such record'],
   exchange_pair_unknown: ['不支持该币种兑换', 'These currencies cannot be exchanged'],
   exchange_closed: ['当前闪兑已关闭', 'The exchange is closed'],
   exchange_too_small: [

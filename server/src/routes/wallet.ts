@@ -1,7 +1,11 @@
 import type {
+  BalanceDay,
+  BalanceHistoryQuery,
   CoinSummary,
   FinanceQuery,
   FinanceRecord,
+  LedgerDetail,
+  LedgerDetailQuery,
   LedgerQuery,
   LedgerRow,
   PictureAddress,
@@ -13,9 +17,11 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import {
   TRANSFER_CODES,
+  balanceHistory,
   burntTotal,
   coinSummary,
   financePage,
+  ledgerDetail,
   ledgerPage,
   receivingCodeAddress,
   receivingCodePicture,
@@ -95,6 +101,29 @@ export const walletRoutes: Area = async (app, { ctx }) => {
     const query = fundsQuery.parse(request.query)
     const rows = ledgerPage(ctx, request.caller.identity.uid, query, describer(request))
     return envelope<LedgerRow[]>(request, rows)
+  })
+
+  const fundQuery = schemaFor<LedgerDetailQuery>()(z.object({ id: named(wholeNumber, ['记录', 'record']) }))
+  app.get('/wallet/fund', { config: loginOnly }, async (request) => {
+    const { id } = fundQuery.parse(request.query)
+    return envelope<LedgerDetail>(
+      request,
+      ledgerDetail(ctx, request.caller.identity.uid, id, describer(request)),
+    )
+  })
+
+  const historyQuery = schemaFor<BalanceHistoryQuery>()(
+    z.object({
+      currency: currencyCode,
+      days: named(smallNumber.pipe(z.union([z.literal(7), z.literal(30), z.literal(90)])), [
+        '天数',
+        'days',
+      ]).default(30),
+    }),
+  )
+  app.get('/wallet/history', { config: loginOnly }, async (request) => {
+    const query = historyQuery.parse(request.query)
+    return envelope<BalanceDay[]>(request, balanceHistory(ctx, request.caller.identity.uid, query))
   })
 
   const financeQuery = schemaFor<FinanceQuery>()(

@@ -41,3 +41,21 @@ export const VEX_EXCHANGE: FooterButton = { text: '闪兑', route: '/pages/vex/e
 export function footerButtons(code: string): readonly FooterButton[] {
   return FOOTERS[code] ?? []
 }
+
+/** The records a ledger links from its top: deposits and withdrawals where its footer offers them. */
+export interface RecordLink {
+  textKey: 'funds_deposits' | 'funds_withdrawals'
+  route: RouteUrl
+}
+
+export function recordLinks(code: string): RecordLink[] {
+  const routes = footerButtons(code).map((button) => button.route)
+  const links: RecordLink[] = []
+  if (routes.some((route) => route.endsWith('/recharge'))) {
+    links.push({ textKey: 'funds_deposits', route: `/pages/user/finances?type=1&coin=${code}` })
+  }
+  if (routes.some((route) => route.endsWith('/withdraw'))) {
+    links.push({ textKey: 'funds_withdrawals', route: `/pages/user/finances?type=2&coin=${code}` })
+  }
+  return links
+}

@@ -83,6 +83,8 @@ const catalogue: Row[] = [
   ['wallet', 'exchange', [P], 'POST', 'exchange', P],
   ['wallet', 'getCoinAddress', ['tp'], 'GET', 'wallet/address/tp', {}],
   ['wallet', 'getCoinFunds', [P], 'GET', 'wallet/funds', Q],
+  ['wallet', 'getCoinFund', [P], 'GET', 'wallet/fund', Q],
+  ['wallet', 'getCoinHistory', [P], 'GET', 'wallet/history', Q],
   ['wallet', 'getCoinInfo', ['usdt'], 'GET', 'wallet/coin/usdt', {}],
   ['wallet', 'getCoinPrizes', [P], 'GET', 'wallet/prizes', Q],
   ['wallet', 'getExchangeApi', [P], 'GET', 'exchange/params', Q],

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LedgerRow } from '@shared/records'
-import { config } from '@/config/app'
 import type { RouteUrl } from '@/pages'
 import { openWebView } from '@/shell/device'
-import { back, currentRoute, fire, open, relaunch } from '@/shell/navigation'
+import { back, currentRoute, fire, open, relaunch, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import FundsScreen from '@/pages/user/funds.vue'
+import { useFigurePrivacy } from '@/components/figures/figurePrivacy'
 import { envelope, installFakeFetch, ok, type Answer, type Route } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
@@ -28,6 +28,7 @@ function row(id: number, hash = ''): LedgerRow {
     hash,
     price: '-1.00',
     freeze: '0.00',
+    group: [id],
   }
 }
 
@@ -39,6 +40,7 @@ function routes(extra: Record<string, Route> = {}) {
     'GET wallet/coin/vex_one': summary('VEX1'),
     'GET wallet/coin/vex': summary('VEX'),
     'GET wallet/funds': ok([]),
+    'GET wallet/history': ok([]),
     ...extra,
   })
 }
@@ -70,8 +72,14 @@ describe('the currency ledger', () => {
   it('opened without a currency shows VEX1: its summary, page 1 of 8 rows of type 0, four buttons', async () => {
     const server = routes()
     const { screen } = await mountFunds()
-    expect(server.requests.map((sent) => sent.path)).toEqual(['wallet/coin/vex_one', 'wallet/funds'])
-    expect(server.requests[1]?.query).toEqual({ currency: 'vex_one', type: '0', page: '1', limit: '8' })
+    await vi.dynamicImportSettled()
+    const asked = server.requests.filter((sent) => sent.path !== 'wallet/history')
+    expect(asked.map((sent) => sent.path)).toEqual(['wallet/coin/vex_one', 'wallet/funds'])
+    expect(asked[1]?.query).toEqual({ currency: 'vex_one', type: '0', page: '1', limit: '8' })
+    expect(server.requests.find((sent) => sent.path === 'wallet/history')?.query).toEqual({
+      currency: 'vex_one',
+      days: '30',
+    })
     expect(screen.find('[data-test="funds-name"]').text()).toBe('VEX1')
     expect(screen.find('[data-test="funds-available"]').text()).toBe('1.50')
     expect(buttons(screen)).toEqual(['闪兑', '收款', '转账', '质押'])
@@ -154,18 +162,74 @@ describe('the currency ledger', () => {
     expect(server.requests.filter((sent) => sent.path === 'wallet/coin/vex_one')).toHaveLength(2)
   })
 
-  it('opens a row with a hash in the explorer from anywhere on the row; a row without one is no button', async () => {
-    routes({ 'GET wallet/funds': ok([row(2, '0xabc'), row(1)]) })
+  it.each([
+    ['with a hash', row(2, '0xabc'), true],
+    ['without one', row(1), false],
+  ])('opens the detail of a row %s from anywhere on the row', async (_case, shown, marked) => {
+    routes({ 'GET wallet/funds': ok([shown]) })
     const { screen } = await mountFunds()
-    const [withHash, without] = screen.findAll('[data-test="funds-row"]')
-    expect(without!.find('button').exists()).toBe(false)
-    await without!.find('.funds-row__title').trigger('click')
-    expect(openWebView).not.toHaveBeenCalled()
-    const button = withHash!.find('button')
-    expect(button.text()).toContain('查看交易Hash')
+    const button = screen.find('[data-test="funds-row"] button')
     expect(button.find('.funds-row__amounts').exists()).toBe(true)
-    await withHash!.find('.funds-row__price').trigger('click')
-    expect(openWebView).toHaveBeenCalledWith(`${config.TX_EXPLORER_URL}/tx/0xabc`)
+    expect(button.text().includes('查看交易Hash')).toBe(marked)
+    await button.find('.funds-row__price').trigger('click')
+    expect(currentRoute()).toBe('pages/user/fundDetail')
+    expect(topEntry.value?.query).toEqual({ id: String(shown.id) })
+    expect(openWebView).not.toHaveBeenCalled()
+  })
+
+  it('filters all, in and out from page 1 again, the chosen one pressed', async () => {
+    const server = routes({ 'GET wallet/funds': (sent) => ok(rows(Number(sent.query.type) * 10 + 8, 8)) })
+    const { screen } = await mountFunds('/pages/user/funds?currency=vex&type=2')
+    const filters = () => screen.findAll('[data-test="funds-filter"]')
+    const pressed = () => filters().map((button) => button.attributes('aria-pressed'))
+    expect(filters().map((button) => button.text())).toEqual(['全部', '收入', '支出'])
+    expect(pressed()).toEqual(['false', 'false', 'true'])
+    await filters()[1]!.trigger('click')
+    await flushPromises()
+    expect(pressed()).toEqual(['false', 'true', 'false'])
+    const asked = server.requests.filter((sent) => sent.path === 'wallet/funds').map((sent) => sent.query)
+    expect(asked.map((query) => [query.type, query.page])).toEqual([
+      ['2', '1'],
+      ['1', '1'],
+    ])
+    const titles = screen.findAll('.funds-row__title').map((title) => title.text())
+    expect(titles).toEqual(rows(18, 8).map((item) => item.change_desc))
+  })
+
+  it.each([
+    [
+      'usdt',
+      [
+        ['充值记录', '1'],
+        ['提币记录', '2'],
+      ],
+    ],
+    ['jw', [['充值记录', '1']]],
+    ['vex_one', []],
+  ])('links the records of %s from its top', async (code, links) => {
+    routes({ [`GET wallet/coin/${code}`]: summary(code) })
+    const { screen } = await mountFunds(`/pages/user/funds?currency=${code}`)
+    const found = screen.findAll('[data-test="funds-records"]')
+    expect(found.map((link) => link.text())).toEqual(links.map(([text]) => text))
+    if (found.length === 0) return
+    await found.at(-1)!.trigger('click')
+    expect(currentRoute()).toBe('pages/user/finances')
+    expect(topEntry.value?.query).toEqual({ type: links.at(-1)![1], coin: code })
+  })
+
+  it('hides the balance chart with the other figures while the eye is closed', async () => {
+    routes()
+    const privacy = useFigurePrivacy()
+    const { screen } = await mountFunds()
+    await vi.waitFor(() => expect(screen.find('.funds__chart').exists()).toBe(true))
+    privacy.toggleFigures()
+    try {
+      await flushPromises()
+      expect(screen.find('.funds__chart').exists()).toBe(false)
+      expect(screen.text()).toContain('****')
+    } finally {
+      privacy.toggleFigures()
+    }
   })
 
   it('says a failed first summary failed, with a retry, and never zeros or the code', async () => {
