@@ -476,7 +476,11 @@ describe('cancelling a waiting withdrawal', () => {
     expect(await moneys('usdt')).toMatchObject({ available: '2000.00', freeze: '0.00' })
     expect(await newest(2, 'usdt')).toMatchObject({ is_paid: 3, paidtext: '已撤销', hash: '' })
     const rows = (await server.get<LedgerRow[]>('/api/wallet/funds?currency=usdt', aliceToken)).body.data
-    expect(rows.slice(0, 2).map((row) => row.change_desc)).toEqual(['提币撤销退回', '提币撤销退回'])
+    // One booking, one row: the frozen part back to the available part.
+    expect(rows.slice(0, 2).map(({ change_desc, price, freeze }) => [change_desc, price, freeze])).toEqual([
+      ['提币撤销退回', '+100.00', '-100.00'],
+      ['提币申请', '-100.00', '+100.00'],
+    ])
     expect(booksBalance()).toBe(true)
     // Settled now: neither a second cancel nor a verdict moves anything.
     expect((await cancel(id)).body.msg).toBe('该申请已处理')
