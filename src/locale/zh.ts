@@ -282,6 +282,17 @@ const zh = {
   release_check_amount: '到账金额与打款金额 {total} 一致',
   release_check_payer: '款项由本订单的买家本人付出，不是他人代付',
   release_back: '再核对一下',
+  // Beside an amount: the balance it may take, and a button that fills all of it.
+  amount_available: '可用 {amount} {unit}',
+  amount_all: '全部',
+  // What an exchange or a conversion approves, and how long its quote holds.
+  exchange_summary_pay: '支付',
+  exchange_summary_receive: '得到',
+  exchange_summary_rate: '汇率',
+  exchange_summary_fee: '手续费',
+  exchange_quote_left: '报价有效',
+  exchange_quote_seconds: '{seconds} 秒',
+  exchange_quote_lapsed: '已过期',
 }
 
 export type MessageKey = keyof typeof zh
