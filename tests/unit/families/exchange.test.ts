@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { DropdownItem } from 'vant'
 import Big from 'big.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -23,6 +23,9 @@ import { resetFakeUi, toast, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
+
+// A screen left mounted would go on quoting into the next test's server.
+enableAutoUnmount(afterEach)
 
 describe('the derived values of each member', () => {
   const vex: ExchangeRates = { usdt2vex: '10', usdt2vex_fee: '0.01', vex2usdt: '0.1', vex2usdt_fee: '0.005' }
