@@ -10,6 +10,7 @@ import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
 import { WindowLimiter } from './domain/limiter'
 import { MnemonicImages } from './domain/mnemonicImages'
+import { QuoteBook } from './domain/quotes'
 import {
   DEFAULT_EARNING_TERMS,
   DEFAULT_LIMITS,
@@ -100,6 +101,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
+    quotes: new QuoteBook(),
     earning: options.earning ?? DEFAULT_EARNING_TERMS,
     money: { ...DEFAULT_MONEY_RULES, ...options.money },
     clockSkew: 0,

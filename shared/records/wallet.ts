@@ -262,6 +262,30 @@ export type ExchangeParams = {
   to: CurrencyCode
   number: string
   paypassword: PasswordDigest
+  /** Books the figures of this quote, while it is live, instead of the rate of the moment. */
+  quote_id?: string
+}
+
+/** The exchange a quote is asked for. */
+export type ExchangeQuoteQuery = {
+  from: CurrencyCode
+  to: CurrencyCode
+  number: string
+}
+
+/** Figures the server holds for one exchange until `expires_at`: what an exchange naming it books. */
+export interface ExchangeQuote {
+  quote_id: string
+  /** Amount of `to` per unit of `from`. */
+  rate: Amount
+  /** What arrives in `to`. */
+  receive: Amount
+  /** What leaves `from` besides the amount. */
+  fee: Amount
+  /** Unix seconds on the server's clock at which the quote lapses. */
+  expires_at: number
+  /** The server's clock when it quoted, so that a phone whose clock differs counts the time left right. */
+  now: number
 }
 
 /** A VEX1 pledge or a staking pool pledge and its income. */

@@ -10,6 +10,8 @@ import type {
   ExchangeParams,
   LedgerDetail,
   LedgerDetailQuery,
+  ExchangeQuote,
+  ExchangeQuoteQuery,
   LedgerQuery,
   LedgerRow,
   PledgeRecord,
@@ -42,6 +44,8 @@ export const getCoinInfo = (code: string) => request.get<CoinSummary>(appended('
 export const getCoinPrizes = (params: PrizeQuery) => request.get<RewardRecord[]>('wallet/prizes', params)
 export const getExchangeApi = (params: ExchangeQuery) =>
   request.get<ExchangeSettings>('exchange/params', params)
+export const getExchangeQuote = (params: ExchangeQuoteQuery) =>
+  request.get<ExchangeQuote>('exchange/quote', params)
 export const getVexOnePledgeLists = (params: PageQuery) =>
   request.get<PledgeRecord[]>('vexone/pledge/lists', params)
 export const getRecharge = (code: string) => request.get<DepositInfo>(appended('recharge/', code))

@@ -364,6 +364,17 @@ const en: Catalogue = {
   fund_address: 'Address',
   fund_hash: 'Transaction hash',
   fund_explorer: 'View in the explorer',
+  // Beside an amount: the balance it may take, and a button that fills all of it.
+  amount_available: 'Available {amount} {unit}',
+  amount_all: 'All',
+  // What an exchange or a conversion approves, and how long its quote holds.
+  exchange_summary_pay: 'You pay',
+  exchange_summary_receive: 'You get',
+  exchange_summary_rate: 'Rate',
+  exchange_summary_fee: 'Fee',
+  exchange_quote_left: 'Quote valid',
+  exchange_quote_seconds: '{seconds} s',
+  exchange_quote_lapsed: 'Expired',
 }
 
 export default en

@@ -360,6 +360,17 @@ const zh = {
   fund_address: '地址',
   fund_hash: '交易Hash',
   fund_explorer: '在浏览器中查看',
+  // Beside an amount: the balance it may take, and a button that fills all of it.
+  amount_available: '可用 {amount} {unit}',
+  amount_all: '全部',
+  // What an exchange or a conversion approves, and how long its quote holds.
+  exchange_summary_pay: '支付',
+  exchange_summary_receive: '得到',
+  exchange_summary_rate: '汇率',
+  exchange_summary_fee: '手续费',
+  exchange_quote_left: '报价有效',
+  exchange_quote_seconds: '{seconds} 秒',
+  exchange_quote_lapsed: '已过期',
 }
 
 export type MessageKey = keyof typeof zh

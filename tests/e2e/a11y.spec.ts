@@ -188,6 +188,15 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'staking pool, its pledge pop-up with the balance',
+    loggedIn: true,
+    async reach(page) {
+      await page.goto('/#/pages/defi/index')
+      await screen(page, 'pages/defi/index').locator('[data-test="open-pledge"]').click()
+      await expect(page.locator('[data-test="pledge-popup"] [data-test="available"]')).not.toContainText('--')
+    },
+  },
+  {
     name: 'web view',
     loggedIn: true,
     async reach(page) {
@@ -377,6 +386,19 @@ function exchangeStates(): ScreenState[] {
   return [
     { name: 'VEX exchange', loggedIn: true, reach: exchange('pages/vex/exchange') },
     { name: 'JW exchange', loggedIn: true, reach: exchange('pages/jw/exchange') },
+    {
+      name: 'VEX exchange, its quote in the prompt',
+      loggedIn: true,
+      async reach(page) {
+        await exchange('pages/vex/exchange')(page)
+        const form = screen(page, 'pages/vex/exchange')
+        await expect(form.locator('[data-test="exchange-quote"]')).toBeVisible()
+        await form.locator('.exchange-submit').click()
+        await expect(page.locator('.pay-password-modal__summary')).toBeVisible()
+        // Filled: the active cell's pulse stops, so the pop-up can be judged at rest.
+        await page.keyboard.type('123456')
+      },
+    },
     {
       name: 'conversion, its menu open',
       loggedIn: true,

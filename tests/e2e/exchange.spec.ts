@@ -116,3 +116,58 @@ test('a VEX exchange closed by the setting says so and leaves; the VEX ledger of
     await sandbox.close()
   }
 })
+
+test('a VEX quote counts down on screen and is renewed when it lapses; one the server let lapse is replaced before the retry', async ({
+  alice: phone,
+  sandbox,
+}) => {
+  const { page } = phone
+  const route = 'pages/vex/exchange'
+  const form = screen(page, route)
+  const quoteLine = form.locator('[data-test="exchange-quote"]')
+  const quotesAsked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/exchange/quote')) quotesAsked.push(request.url())
+  })
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+  await page.goto(`/#/${route}`)
+  await page.clock.runFor(3500)
+  await expect(form.locator('[data-test="available"]')).toHaveText(`可用 ${DEMO_BALANCES.vex}.00 VEX`)
+
+  await form.locator('[data-test="exchange-number"]').fill('100')
+  await page.clock.runFor(400)
+  await expect(quoteLine).toHaveText('报价有效 15 秒')
+  await expect(form.locator('[data-test="exchange-received"]')).toHaveValue('6.90')
+  await page.clock.runFor(5000)
+  await expect(quoteLine).toHaveText('报价有效 10 秒')
+  await page.clock.runFor(10_000)
+  await expect.poll(() => quotesAsked.length).toBe(2)
+  await expect(quoteLine).toHaveText('报价有效 15 秒')
+
+  // The server's clock moves past the quote while the phone's stands still.
+  const tick = await page.request.post(`${sandbox.url}/sandbox/tick`, { data: { days: 1 } })
+  expect((await tick.json()).code).toBe(0)
+  const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+  const confirmOnce = async () => {
+    await form.locator('.exchange-submit').click()
+    await expect(prompt).toBeVisible()
+    await expect(prompt).toContainText('得到6.90 USDT')
+    await page.keyboard.type(alice.payPassword)
+    await prompt.getByRole('button', { name: '确认' }).click()
+  }
+  await confirmOnce()
+  await expectToast(page, '报价已过期，请重新确认')
+  // The closing fade runs on animation frames, which the page's clock holds.
+  await page.clock.runFor(500)
+  await expect(prompt).toBeHidden()
+  await expect.poll(() => quotesAsked.length).toBe(3)
+  await expect(quoteLine).toHaveText('报价有效 15 秒')
+  same(await held(sandbox.url, alice, 'vex'), `${DEMO_BALANCES.vex}`)
+
+  await page.clock.runFor(2000)
+  await confirmOnce()
+  await expectToast(page, '兑换成功')
+  same(await held(sandbox.url, alice, 'vex'), new Big(DEMO_BALANCES.vex!).minus('100.5'))
+  same(await held(sandbox.url, alice, 'usdt'), new Big(DEMO_BALANCES.usdt!).plus('6.90'))
+})

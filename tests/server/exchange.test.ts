@@ -2,7 +2,14 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CoinSummary, ExchangeSettings, LedgerRow, MerchantOrder, PayOrder } from '@shared/records'
+import type {
+  CoinSummary,
+  ExchangeQuote,
+  ExchangeSettings,
+  LedgerRow,
+  MerchantOrder,
+  PayOrder,
+} from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
 import { decodePng } from '../helpers/png'
 import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
@@ -227,6 +234,120 @@ describe('exchange', () => {
     )
     expect(new Set(repeats.map((answer) => answer.body.code))).toEqual(new Set([0]))
     expect(await available(phone, 'vex')).toBe('11899.50')
+  })
+})
+
+/** A clock the quote tests move by hand: seconds since the epoch. */
+function handClock(start = 1_900_000_000) {
+  const clock = { at: start, now: () => clock.at }
+  return clock
+}
+
+const quote = ({ server, aliceToken }: Phones, query: Record<string, string>, token = aliceToken) =>
+  server.get<ExchangeQuote>(`/api/exchange/quote?${new URLSearchParams(query).toString()}`, token)
+
+const EXPIRED = '报价已过期，请重新确认'
+
+describe('exchange quotes', () => {
+  it('holds its figures for 15 s: the exchange books them though the rate changed, and once', async () => {
+    const clock = handClock()
+    const phone = await open({ now: clock.now })
+    const answer = await quote(phone, { from: 'usdt', to: 'vex', number: '100' })
+    expect(answer.body.code).toBe(0)
+    const held = answer.body.data
+    expect(held).toMatchObject({ rate: '14.40', receive: '1440.00', fee: '1.00', now: clock.at })
+    expect(held.expires_at).toBe(clock.at + 15)
+    expect(held.quote_id).toMatch(/^[0-9a-f]{32}$/)
+
+    setRate(phone.server, 'usdt', 'vex', 2_000_000_000n, 5_000_000n)
+    clock.at += 14
+    const booked = await exchange(phone, { number: '100', quote_id: held.quote_id })
+    expect(booked.body).toMatchObject({ code: 0, msg: '兑换成功' })
+    expect(await available(phone, 'usdt')).toBe('1899.00')
+    expect(await available(phone, 'vex')).toBe('11440.00')
+
+    const before = ledgerCount(phone.server)
+    const again = await exchange(phone, { number: '100', quote_id: held.quote_id })
+    expect(again.body.msg).toBe(EXPIRED)
+    expect(ledgerCount(phone.server)).toBe(before)
+    // Without a quote the rate of the moment books, as before quotes existed.
+    expect((await exchange(phone, { number: '10' })).body.code).toBe(0)
+    expect(await available(phone, 'vex')).toBe('11640.00')
+  })
+
+  it.each([
+    ['expired', { number: '100' }, 15, 'alice'],
+    ["another identity's", { number: '100' }, 0, 'bob'],
+    ['for another amount', { number: '100.5' }, 0, 'alice'],
+    ['for the reverse direction', { from: 'vex', to: 'usdt', number: '100' }, 0, 'alice'],
+    ['unknown', { number: '100', quote_id: 'f'.repeat(32) }, 0, 'alice'],
+  ])('refuses a quote that is %s and books nothing', async (_case, body, later, who) => {
+    const clock = handClock()
+    const phone = await open({ now: clock.now })
+    const held = (await quote(phone, { from: 'usdt', to: 'vex', number: '100' })).body.data
+    clock.at += later
+    const before = ledgerCount(phone.server)
+    const payer = who === 'bob' ? bob : alice
+    const answer = await phone.server.post(
+      '/api/exchange',
+      { from: 'usdt', to: 'vex', paypassword: sha1(payer.payPassword), quote_id: held.quote_id, ...body },
+      who === 'bob' ? phone.bobToken : phone.aliceToken,
+    )
+    expect(answer.body).toMatchObject({ code: 400000, msg: EXPIRED })
+    expect(ledgerCount(phone.server)).toBe(before)
+  })
+
+  it('keeps the quote through a wrong password, and says the refusal in English too', async () => {
+    const phone = await open()
+    const held = (await quote(phone, { from: 'usdt', to: 'vex', number: '5' })).body.data
+    const wrong = await exchange(phone, { number: '5', quote_id: held.quote_id, paypassword: sha1('000000') })
+    expect(wrong.body.msg).toBe('交易密码错误，还可尝试4次')
+    expect((await exchange(phone, { number: '5', quote_id: held.quote_id })).body.code).toBe(0)
+    const english = await exchange(phone, { number: '5', quote_id: held.quote_id }, { lang: 'en' })
+    expect(english.body.msg).toBe('The quote has expired, please confirm again')
+  })
+
+  it('books one of 10 parallel exchanges naming one quote', async () => {
+    const phone = await open({ limits: { loginPerIdentity: 100 } })
+    const held = (await quote(phone, { from: 'usdt', to: 'vex', number: '10' })).body.data
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => exchange(phone, { number: '10', quote_id: held.quote_id })),
+    )
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(1)
+    expect(await available(phone, 'usdt')).toBe('1989.90')
+  })
+
+  it('keeps the five latest quotes of an identity', async () => {
+    const phone = await open()
+    const ids: string[] = []
+    for (let i = 1; i <= 6; i += 1)
+      ids.push((await quote(phone, { from: 'usdt', to: 'vex', number: String(i) })).body.data.quote_id)
+    expect((await exchange(phone, { number: '1', quote_id: ids[0] })).body.msg).toBe(EXPIRED)
+    expect((await exchange(phone, { number: '2', quote_id: ids[1] })).body.code).toBe(0)
+  })
+
+  it.each([
+    ['an unlisted pair', { from: 'vex', to: 'jw', number: '1' }, '不支持该币种兑换'],
+    [
+      'an amount receiving nothing',
+      { from: 'vex', to: 'usdt', number: '0.1' },
+      '转出数量太少，收到数量不足最小单位',
+    ],
+    ['an odd amount', { from: 'usdt', to: 'vex', number: '1e2' }, '请输入正确的数量：大于0，最多8位小数'],
+    [
+      'a conversion finer than it keeps',
+      { from: 'vex_one', to: 'vexone_star', number: '1.009' },
+      '划转数量最多保留2位小数',
+    ],
+  ])('quotes nothing for %s', async (_case, query, message) => {
+    const phone = await open()
+    expect((await quote(phone, query)).body.msg).toBe(message)
+  })
+
+  it('quotes nothing while the pair is closed, nor for a logged-out caller', async () => {
+    const phone = await open({ vexExchange: false })
+    expect((await quote(phone, { from: 'usdt', to: 'vex', number: '1' })).body.msg).toBe('当前闪兑已关闭')
+    expect((await phone.server.get('/api/exchange/quote?from=usdt&to=vex&number=1')).body.code).toBe(410000)
   })
 })
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import type { Keys } from './secrets'
 import type { WindowLimiter } from './limiter'
 import type { MnemonicImages } from './mnemonicImages'
+import type { QuoteBook } from './quotes'
 import type { SmsOutbox } from './sms'
 
 /** A keyed tag of the digest and stored hash that last passed the check, and until when it counts. */
@@ -107,6 +108,8 @@ export interface Context {
   mnemonicImages: MnemonicImages
   /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
   verifiedPayPasswords: Map<number, VerifiedPassword>
+  /** Exchange quotes while they hold. */
+  quotes: QuoteBook
   /** Rates and terms given to new pledges. */
   earning: EarningTerms
   money: MoneyRules

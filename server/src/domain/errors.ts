@@ -84,6 +84,7 @@ export type Reason =
   | 'exchange_pair_unknown'
   | 'exchange_closed'
   | 'exchange_too_small'
+  | 'quote_expired'
   | 'order_missing'
   | 'order_paid'
   | 'pay_rate_missing'

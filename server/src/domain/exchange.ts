@@ -1,11 +1,20 @@
 import { randomBytes } from 'node:crypto'
-import type { ExchangeParams, ExchangeQuery, ExchangeRates, ExchangeSettings } from '@shared/records'
+import type {
+  ExchangeParams,
+  ExchangeQuery,
+  ExchangeQuote,
+  ExchangeQuoteQuery,
+  ExchangeRates,
+  ExchangeSettings,
+} from '@shared/records'
+import { QUOTE_SECONDS } from '@shared/quote'
 import { bigSql } from '../db/statements'
 import type { Context } from './context'
 import { refuse } from './errors'
 import { checkPayPassword, type IdentityRow } from './identity'
 import { applyLedger, checkWithinCap, overCap, type LedgerEntry } from './ledger'
 import { SCALE, formatAmount, parseAmount } from './money'
+import type { Quote } from './quotes'
 
 const UNIT = 10n ** BigInt(SCALE)
 
@@ -76,31 +85,108 @@ export interface Exchanged {
   conversion: boolean
 }
 
+interface Figures {
+  row: RateRow
+  amount: bigint
+  received: bigint
+  fee: bigint
+}
+
+/** The open direction an exchange names: an unlisted pair or a closed one is refused. */
+function openRow(ctx: Context, from: string, to: string): RateRow {
+  const row = rateRow(ctx, from, to)
+  if (!row) throw refuse('exchange_pair_unknown')
+  if (!isOpen(ctx, row)) throw refuse('exchange_closed')
+  return row
+}
+
+/** What an exchange of `number` would book at the rate of the moment, refused as the exchange is. */
+function currentFigures(ctx: Context, from: string, to: string, number: string): Figures {
+  const amount = parseAmount(number)
+  if (amount === null) throw refuse('amount_invalid')
+  const row = openRow(ctx, from, to)
+  const places = Number(row.places)
+  if (row.conversion === 1n && finerThan(amount, places)) throw refuse('conversion_places', { places })
+  const received = receivedAmount(amount, row.rate_minor, places)
+  if (received === 0n) throw refuse('exchange_too_small')
+  return { row, amount, received, fee: feeAmount(amount, row.fee_minor) }
+}
+
+function checkCaps(ctx: Context, figures: Figures): void {
+  checkWithinCap(ctx.db, figures.amount + figures.fee)
+  if (figures.received > ctx.money.balanceCap) throw overCap(ctx.db, 'exchange_over_cap')
+}
+
+/** Holds the figures of an exchange for QUOTE_SECONDS: an exchange naming the quote books them. */
+export function quoteExchange(ctx: Context, identity: IdentityRow, input: ExchangeQuoteQuery): ExchangeQuote {
+  const figures = currentFigures(ctx, input.from, input.to, input.number)
+  checkCaps(ctx, figures)
+  const now = ctx.now()
+  const quote = ctx.quotes.add(
+    {
+      uid: identity.uid,
+      from: input.from,
+      to: input.to,
+      amount: figures.amount,
+      rate: figures.row.rate_minor,
+      received: figures.received,
+      fee: figures.fee,
+      expiresAt: now + QUOTE_SECONDS,
+    },
+    now,
+  )
+  return {
+    quote_id: quote.id,
+    rate: formatAmount(quote.rate),
+    receive: formatAmount(quote.received),
+    fee: formatAmount(quote.fee),
+    expires_at: quote.expiresAt,
+    now,
+  }
+}
+
+/** The quote an exchange names while it holds for this identity and these figures; else refused. */
+function heldQuote(ctx: Context, identity: IdentityRow, id: string, input: ExchangeParams): Quote {
+  const quote = ctx.quotes.live(id, identity.uid, ctx.now())
+  const amount = parseAmount(input.number)
+  if (!quote || quote.from !== input.from || quote.to !== input.to || quote.amount !== amount)
+    throw refuse('quote_expired')
+  return quote
+}
+
+function quotedFigures(ctx: Context, identity: IdentityRow, id: string, input: ExchangeParams): Figures {
+  const quote = heldQuote(ctx, identity, id, input)
+  return {
+    row: openRow(ctx, quote.from, quote.to),
+    amount: quote.amount,
+    received: quote.received,
+    fee: quote.fee,
+  }
+}
+
 /**
- * Exchanges an amount at the server's rate in one ledger call: the amount and the fee leave the
- * `from` balance, the received amount arrives in `to`, all under one reference. A conversion moves
- * the amount as it is, so one with more decimals than the target keeps is refused, never cut.
+ * Exchanges an amount in one ledger call: the amount and the fee leave the `from` balance, the
+ * received amount arrives in `to`, all under one reference. Without a quote the figures are the
+ * rate of the moment; with one, the quote's, and the quote is spent. A conversion moves the amount
+ * as it is, so one with more decimals than the target keeps is refused, never cut.
  */
 export async function exchangeCurrency(
   ctx: Context,
   identity: IdentityRow,
   input: ExchangeParams,
 ): Promise<Exchanged> {
-  const amount = parseAmount(input.number)
-  if (amount === null) throw refuse('amount_invalid')
-  const row = rateRow(ctx, input.from, input.to)
-  if (!row) throw refuse('exchange_pair_unknown')
-  if (!isOpen(ctx, row)) throw refuse('exchange_closed')
-  const places = Number(row.places)
-  const conversion = row.conversion === 1n
-  if (conversion && finerThan(amount, places)) throw refuse('conversion_places', { places })
-  const received = receivedAmount(amount, row.rate_minor, places)
-  if (received === 0n) throw refuse('exchange_too_small')
-  const fee = feeAmount(amount, row.fee_minor)
-  checkWithinCap(ctx.db, amount + fee)
-  if (received > ctx.money.balanceCap) throw overCap(ctx.db, 'exchange_over_cap')
+  const quoteId = input.quote_id
+  const figures =
+    quoteId === undefined
+      ? currentFigures(ctx, input.from, input.to, input.number)
+      : quotedFigures(ctx, identity, quoteId, input)
+  checkCaps(ctx, figures)
   await checkPayPassword(ctx, identity, input.paypassword)
+  // Looked at again after the wait: a parallel request may have spent it, or it lapsed meanwhile.
+  if (quoteId !== undefined) heldQuote(ctx, identity, quoteId, input)
 
+  const { row, amount, received, fee } = figures
+  const conversion = row.conversion === 1n
   const ref = `exchange:${randomBytes(12).toString('hex')}`
   const out: ExchangeKind = conversion ? 'convert_out' : 'exchange_out'
   const into: ExchangeKind = conversion ? 'convert_in' : 'exchange_in'
@@ -119,6 +205,7 @@ export async function exchangeCurrency(
     })
   }
   applyLedger(ctx.db, entries, ctx.now())
+  if (quoteId !== undefined) ctx.quotes.remove(quoteId)
   return { conversion }
 }
 

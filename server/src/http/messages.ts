@@ -1,4 +1,5 @@
 import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
+import { QUOTE_EXPIRED_TEXTS } from '@shared/quote'
 
 /** Every text the server answers with, in the two languages the `lang` header can ask for. */
 export type Lang = 'zh' | 'en'
@@ -253,6 +254,7 @@ const messages = {
     '转出数量太少，收到数量不足最小单位',
     'The amount is too small: nothing would be received',
   ],
+  quote_expired: QUOTE_EXPIRED_TEXTS,
   exchange_ok: ['兑换成功', 'Exchanged'],
   convert_ok: ['划转成功', 'Converted'],
   ledger_exchange_out: ['兑换为 {account}', 'Exchanged into {account}'],

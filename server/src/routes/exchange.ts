@@ -1,6 +1,14 @@
-import type { ConfirmPay, ExchangeParams, ExchangeQuery, ExchangeSettings, PayOrder } from '@shared/records'
+import type {
+  ConfirmPay,
+  ExchangeParams,
+  ExchangeQuery,
+  ExchangeQuote,
+  ExchangeQuoteQuery,
+  ExchangeSettings,
+  PayOrder,
+} from '@shared/records'
 import { z } from 'zod'
-import { exchangeCurrency, exchangeSettings } from '../domain/exchange'
+import { exchangeCurrency, exchangeSettings, quoteExchange } from '../domain/exchange'
 import { confirmPay, payOrder } from '../domain/pay'
 import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
@@ -36,12 +44,23 @@ export const exchangeRoutes: Area = async (app, { ctx }) => {
     envelope<ExchangeSettings>(request, exchangeSettings(ctx, paramsQuery.parse(request.query))),
   )
 
+  const quoteQuery = schemaFor<ExchangeQuoteQuery>()(
+    z.object({ from: currencyCode(FROM), to: currencyCode(TO), number: amountText }),
+  )
+  app.get('/exchange/quote', { config: loginOnly }, async (request) =>
+    envelope<ExchangeQuote>(
+      request,
+      quoteExchange(ctx, request.caller.identity, quoteQuery.parse(request.query)),
+    ),
+  )
+
   const exchangeBody = schemaFor<ExchangeParams>()(
     z.object({
       from: currencyCode(FROM),
       to: currencyCode(TO),
       number: amountText,
       paypassword: payPassword,
+      quote_id: named(z.string().min(1).max(64), ['报价', 'quote']).optional(),
     }),
   )
   app.post('/exchange', { config: { ...loginOnly, ...idempotent } }, async (request) => {

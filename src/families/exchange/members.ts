@@ -1,5 +1,7 @@
-import type { CurrencyCode, ExchangeRates } from '@shared/records'
+import Big from 'big.js'
+import type { Amount, CurrencyCode, ExchangeQuote, ExchangeRates } from '@shared/records'
 import type { Members } from '@/shell/family'
+import { decimalOf } from '@/utils/amountText'
 import { Fixed, MulDown, MulUp } from '@/utils/decimal'
 
 /** A currency as the menus offer it: the code sent, the label shown. */
@@ -114,6 +116,9 @@ export const rateKey = (direction: Pick<ExchangeDirection, 'from' | 'to'>): stri
 export const feeKey = (direction: Pick<ExchangeDirection, 'from' | 'to'>): string =>
   `${rateKey(direction)}_fee`
 
+const directionOf = (member: ExchangeMember, from: CurrencyCode, to: CurrencyCode) =>
+  member.directions.find((entry) => entry.from === from && entry.to === to)
+
 /** Until the parameters arrive every key of the member's pair is 0. */
 export function initialRates(member: ExchangeMember): ExchangeRates {
   return Object.fromEntries(
@@ -134,7 +139,7 @@ export function refusedPlaces(
   to: CurrencyCode,
   amount: string,
 ): number | null {
-  const direction = member.directions.find((entry) => entry.from === from && entry.to === to)
+  const direction = directionOf(member, from, to)
   if (!direction?.exact) return null
   const decimals = /\.(\d+)$/.exec(amount)?.[1]?.length ?? 0
   return decimals > direction.places ? direction.places : null
@@ -149,6 +154,11 @@ export interface Derived {
   rate: string
 }
 
+function rateText(direction: ExchangeDirection, rate: Amount): string {
+  const line = direction.rateLine
+  return line ? `${line.before}${line.places ? Fixed(rate, line.places) : rate}${line.after}` : ''
+}
+
 /**
  * What the screen shows for a pair and an amount, rounded as the server books: the received
  * amount cut down to the direction's places, the fee rounded up to the ledger's smallest unit.
@@ -160,17 +170,57 @@ export function derive(
   to: CurrencyCode,
   amount: string,
 ): Derived {
-  const direction = member.directions.find((entry) => entry.from === from && entry.to === to)
+  const direction = directionOf(member, from, to)
   if (!direction) return { received: '0', fee: '0', rate: '' }
   const valid = AMOUNT.test(amount)
   const rate = rates[rateKey(direction)] ?? 0
   const product = valid ? MulDown(amount, rate, direction.places) : '0'
   const received = direction.places === 2 ? Fixed(product, 2) : product
   const feeAmount = valid ? MulUp(rates[feeKey(direction)] ?? 0, amount, 8) : '0'
-  const line = direction.rateLine
   return {
     received,
     fee: Number(feeAmount) > 0 ? feeAmount : '0',
-    rate: line ? `${line.before}${line.places ? Fixed(rate, line.places) : rate}${line.after}` : '',
+    rate: rateText(direction, rate),
   }
+}
+
+/** The figures a quote holds, as the screen shows them. */
+export function quotedFigures(
+  member: ExchangeMember,
+  quote: ExchangeQuote,
+  from: CurrencyCode,
+  to: CurrencyCode,
+): Derived {
+  const direction = directionOf(member, from, to)
+  return {
+    received: String(quote.receive),
+    fee: String(quote.fee),
+    rate: direction ? rateText(direction, quote.rate) : '',
+  }
+}
+
+/**
+ * The largest amount whose fee, taken on top of it, still fits the balance: at most the direction's
+ * places for a conversion (which moves the amount as it is), the ledger's 8 otherwise. "0" when
+ * nothing fits.
+ */
+export function wholeAmount(
+  member: ExchangeMember,
+  rates: ExchangeRates,
+  from: CurrencyCode,
+  to: CurrencyCode,
+  balance: Amount,
+): string {
+  const direction = directionOf(member, from, to)
+  const total = decimalOf(balance)
+  if (!direction || !total || !total.gt(0)) return '0'
+  const places = direction.exact ? direction.places : 8
+  const feeRate = decimalOf(rates[feeKey(direction)] ?? 0) ?? new Big(0)
+  const step = new Big(1).div(new Big(10).pow(places))
+  const fits = (amount: Big) => amount.plus(amount.times(feeRate).round(8, Big.roundUp)).lte(total)
+  // amount + amount × rate never exceeds the balance, so the quotient is the upper bound; the
+  // fee's rounding up can take a smallest unit or two off it.
+  let amount = total.div(feeRate.plus(1)).round(places, Big.roundDown)
+  while (amount.gt(0) && !fits(amount)) amount = amount.minus(step)
+  return amount.gt(0) ? amount.toFixed() : '0'
 }

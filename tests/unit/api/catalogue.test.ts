@@ -88,6 +88,7 @@ const catalogue: Row[] = [
   ['wallet', 'getCoinInfo', ['usdt'], 'GET', 'wallet/coin/usdt', {}],
   ['wallet', 'getCoinPrizes', [P], 'GET', 'wallet/prizes', Q],
   ['wallet', 'getExchangeApi', [P], 'GET', 'exchange/params', Q],
+  ['wallet', 'getExchangeQuote', [P], 'GET', 'exchange/quote', Q],
   ['wallet', 'getVexOnePledgeLists', [P], 'GET', 'vexone/pledge/lists', Q],
   ['wallet', 'getRecharge', ['jw'], 'GET', 'recharge/jw', {}],
   ['wallet', 'getWithdrawApi', ['vex'], 'GET', 'withdraw/params/vex', {}],

@@ -1,11 +1,12 @@
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { DropdownItem } from 'vant'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import Big from 'big.js'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CurrencyCode, ExchangeRates } from '@shared/records'
 import type { RouteUrl } from '@/pages'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import ExchangeScreen from '@/families/exchange/index.vue'
-import { derive, initialRates, members } from '@/families/exchange/members'
+import { derive, initialRates, members, wholeAmount } from '@/families/exchange/members'
 import {
   currentRoute,
   fire,
@@ -22,6 +23,9 @@ import { resetFakeUi, toast, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
+
+// A screen left mounted would go on quoting into the next test's server.
+enableAutoUnmount(afterEach)
 
 describe('the derived values of each member', () => {
   const vex: ExchangeRates = { usdt2vex: '10', usdt2vex_fee: '0.01', vex2usdt: '0.1', vex2usdt_fee: '0.005' }
@@ -93,12 +97,47 @@ describe('the derived values of each member', () => {
 
 const vexRates = { usdt2vex: '10', usdt2vex_fee: '0.01', vex2usdt: '0.1', vex2usdt_fee: '0.005' }
 
+let quotes = 0
+/** A quote as the server words it, numbered in the order asked, on a clock 100 s ahead of the phone's. */
+const quoteOf = (request: RecordedRequest) => {
+  quotes += 1
+  const now = Math.floor(Date.now() / 1000) + 100
+  return ok({
+    quote_id: `q${quotes}`,
+    rate: '10.00',
+    receive: `${String(request.query.number)}0.00`,
+    fee: '0.25',
+    expires_at: now + 15,
+    now,
+  })
+}
+
 function routes({
   params = (request: RecordedRequest) =>
     ok({ fee: request.query.form === 'jw' ? { jw2qx: '1.5', jw2qx_fee: '0.01' } : vexRates, enable: true }),
   exchange = ok(null, '兑换成功'),
-}: { params?: (request: RecordedRequest) => Answer; exchange?: Answer } = {}) {
-  return installFakeFetch({ 'GET exchange/params': params, 'POST exchange': exchange })
+  quote = quoteOf,
+  user = ok({
+    vex: '100.5',
+    usdt: '2000.00',
+    qx: '0.00',
+    jw: '3.00',
+    vex_one: '5000.00',
+    vexone_star: '10.559',
+  }),
+}: {
+  params?: (request: RecordedRequest) => Answer
+  exchange?: Answer | ((request: RecordedRequest) => Answer)
+  quote?: (request: RecordedRequest) => Answer
+  user?: Answer
+} = {}) {
+  quotes = 0
+  return installFakeFetch({
+    'GET exchange/params': params,
+    'POST exchange': exchange,
+    'GET exchange/quote': quote,
+    'GET userinfo': user,
+  })
 }
 
 async function mountMember(url: RouteUrl) {
@@ -293,6 +332,7 @@ describe('submitting an exchange', () => {
     const screen = await mountMember(url)
     await screen.find('[data-test="exchange-number"]').setValue(amount)
     await screen.find('form').trigger('submit')
+    await flushPromises()
     expect(toasts).toEqual(said)
     expect(prompt(screen).showPassword).toBe(opened)
     expect(server.requests.filter((sent) => sent.path === 'exchange')).toEqual([])
@@ -305,6 +345,7 @@ describe('submitting an exchange', () => {
     await flushPromises()
     await screen.find('[data-test="exchange-number"]').setValue('12.5')
     await screen.find('form').trigger('submit')
+    await flushPromises()
     expect(prompt(screen).showPassword).toBe(true)
     await enterDigits(screen)
     const sent = server.requests.find((request) => request.path === 'exchange')!
@@ -313,6 +354,7 @@ describe('submitting an exchange', () => {
       to: 'vex_one',
       number: '12.5',
       paypassword: sha1('123456'),
+      quote_id: 'q1',
     })
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
     expect(toasts).toEqual(['划转成功'])
@@ -330,5 +372,154 @@ describe('submitting an exchange', () => {
     expect(prompt(screen)).toMatchObject({ showPassword: true, disabled: false })
     expect((screen.find('[data-test="exchange-number"]').element as HTMLInputElement).value).toBe('99999')
     expect(currentRoute()).toBe('pages/jw/exchange')
+  })
+})
+
+describe('the whole balance', () => {
+  const vex: ExchangeRates = { usdt2vex: '10', usdt2vex_fee: '0.01', vex2usdt: '0.1', vex2usdt_fee: '0.005' }
+  const step8 = new Big('0.00000001')
+  const feeOf = (amount: Big, rate: string) => amount.times(rate).round(8, Big.roundUp)
+
+  // The largest amount whose fee on top still fits: one smallest unit more would not.
+  it.each([
+    ['usdt', '2000'],
+    ['usdt', '100.00000001'],
+    ['usdt', '0.00000003'],
+    ['usdt', '7777.77777777'],
+    ['vex', '100.5'],
+    ['vex', '0.01'],
+  ] as const)('from %s, a balance of %s is filled exactly', (from, balance) => {
+    const to = from === 'usdt' ? 'vex' : 'usdt'
+    const rate = vex[`${from}2${to}_fee`] as string
+    const amount = new Big(wholeAmount(members.vex!, vex, from, to, balance))
+    expect(amount.gt(0)).toBe(true)
+    expect(amount.plus(feeOf(amount, rate)).lte(balance)).toBe(true)
+    const more = amount.plus(step8)
+    expect(more.plus(feeOf(more, rate)).gt(balance)).toBe(true)
+  })
+
+  const star: ExchangeRates = { vex_one2vexone_star: '1', vex_one2vexone_star_fee: '0' }
+  it.each<[string, string, ExchangeRates, CurrencyCode, CurrencyCode, string, string]>([
+    [
+      'a conversion into VEX1* takes two places, cut',
+      'vexone_star',
+      star,
+      'vex_one',
+      'vexone_star',
+      '10.559',
+      '10.55',
+    ],
+    [
+      'a conversion out of VEX1* takes all eight',
+      'vexone_star',
+      star,
+      'vexone_star',
+      'vex_one',
+      '10.55999999',
+      '10.55999999',
+    ],
+    ['an empty balance fills nothing', 'vex', vex, 'usdt', 'vex', '0.00', '0'],
+    ['a balance the fee eats fills nothing', 'vex', vex, 'usdt', 'vex', '0.00000001', '0'],
+  ])('%s', (_case, key, rates, from, to, balance, filled) => {
+    expect(wholeAmount(members[key]!, rates, from, to, balance)).toBe(filled)
+  })
+})
+
+describe('quotes', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  const quoteAsks = (server: ReturnType<typeof routes>) =>
+    server.requests.filter((sent) => sent.path === 'exchange/quote').map((sent) => sent.query)
+  const summaryOf = (screen: Screen) =>
+    (screen.findComponent(PayPasswordModal).props('summary') as { label: string; value: string }[]).map(
+      (row) => `${row.label} ${row.value}`,
+    )
+
+  async function typed(screen: Screen, amount: string) {
+    await screen.find('[data-test="exchange-number"]').setValue(amount)
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+  }
+
+  it("asks once typing pauses, shows the quote's figures and seconds on the server's clock, and renews it when it lapses", async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/vex/exchange')
+    await screen.find('[data-test="exchange-number"]').setValue('3')
+    await vi.advanceTimersByTimeAsync(200)
+    await typed(screen, '30')
+    expect(quoteAsks(server)).toEqual([{ from: 'vex', to: 'usdt', number: '30' }])
+    expect(received(screen)).toBe('300.00')
+    expect(text(screen, 'exchange-fee')).toBe('0.25 VEX')
+    expect(text(screen, 'exchange-rate')).toBe('1 VEX = 10.00 USDT')
+    expect(text(screen, 'exchange-quote')).toBe('报价有效 15 秒')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text(screen, 'exchange-quote')).toBe('报价有效 10 秒')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await flushPromises()
+    expect(quoteAsks(server)).toHaveLength(2)
+    expect(text(screen, 'exchange-quote')).toBe('报价有效 15 秒')
+  })
+
+  it('opens the prompt on the quote with what it approves, and sends its id', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/vex/exchange')
+    await typed(screen, '30')
+    await screen.find('form').trigger('submit')
+    await flushPromises()
+    expect(summaryOf(screen)).toEqual([
+      '支付 30 VEX',
+      '得到 300.00 USDT',
+      '汇率 1 VEX = 10.00 USDT',
+      '手续费 0.25 VEX',
+      '报价有效 15 秒',
+    ])
+    await enterDigits(screen)
+    expect(server.requests.find((sent) => sent.path === 'exchange')!.body).toMatchObject({
+      number: '30',
+      quote_id: 'q1',
+    })
+  })
+
+  it('on the expiry refusal closes the prompt and shows a fresh quote, sending nothing more', async () => {
+    const server = routes({ exchange: envelope(400000, '报价已过期，请重新确认') })
+    const screen = await mountMember('/pages/vex/exchange')
+    await typed(screen, '30')
+    await screen.find('form').trigger('submit')
+    await flushPromises()
+    await enterDigits(screen)
+    await flushPromises()
+    expect(toasts).toEqual(['报价已过期，请重新确认'])
+    expect(prompt(screen).showPassword).toBe(false)
+    expect(quoteAsks(server)).toHaveLength(2)
+    expect(text(screen, 'exchange-quote')).toBe('报价有效 15 秒')
+    expect(server.requests.filter((sent) => sent.path === 'exchange')).toHaveLength(1)
+    await screen.find('form').trigger('submit')
+    await flushPromises()
+    await enterDigits(screen)
+    expect(server.requests.filter((sent) => sent.path === 'exchange').map((sent) => sent.body)).toMatchObject(
+      [{ quote_id: 'q1' }, { quote_id: 'q2' }],
+    )
+  })
+
+  it('says what the server refuses to quote before any prompt', async () => {
+    routes({ quote: () => envelope(400000, '转出数量太少，收到数量不足最小单位') })
+    const screen = await mountMember('/pages/vex/exchange')
+    await typed(screen, '0.1')
+    expect(toasts).toEqual([])
+    await screen.find('form').trigger('submit')
+    await flushPromises()
+    expect(toasts).toEqual(['转出数量太少，收到数量不足最小单位'])
+    expect(prompt(screen).showPassword).toBe(false)
+  })
+
+  it('fills the whole balance of the side given away, less the fee on top, and shows that balance', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/vex/exchange')
+    expect(text(screen, 'available')).toBe('可用 100.5 VEX')
+    await screen.find('[data-test="fill-all"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect((screen.find('[data-test="exchange-number"]').element as HTMLInputElement).value).toBe('100')
+    expect(quoteAsks(server)).toEqual([{ from: 'vex', to: 'usdt', number: '100' }])
   })
 })

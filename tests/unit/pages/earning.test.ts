@@ -27,6 +27,8 @@ const user = {
   pledge_vex1: '800.00',
   pledge_vex1_day: 3,
   plegge_reward: '7.20',
+  vex: '1234.56789',
+  vex_one: '88.10',
 }
 
 const member = (index: number) => ({
@@ -278,6 +280,46 @@ describe('the VEX1 pledge screen', () => {
     expect(isOpen(name)).toBe(false)
     expect(topEntry.value?.route).toBe('pages/user/funds')
     expect(topEntry.value?.query).toEqual({ currency: 'vex_one' })
+  })
+})
+
+describe('the whole balance in a pledge', () => {
+  it.each([
+    ['the pool', () => mountPool(), 'POST defi/pledge', '可用 1234.56789 VEX', '1234.56789'],
+    [
+      'the VEX1 pledge',
+      () => {
+        relaunch('/pages/index/index')
+        return mountScreenEntry(Vex1PledgeScreen, '/pages/vexone/pledge', { attachTo: document.body })
+      },
+      'POST vexone/pledge',
+      '可用 88.10 VEX1',
+      '88.10',
+    ],
+  ])(
+    '%s shows the balance it takes and pledges all of it on 全部',
+    async (_case, mountIt, route, line, sent) => {
+      const server = earningServer({ [route]: ok(null, '质押成功') })
+      const { screen } = mountIt()
+      await flushPromises()
+      await screen.find('[data-test="open-pledge"]').trigger('click')
+      await flushPromises()
+      expect(popup('pledge')?.querySelector('[data-test="available"]')?.textContent?.trim()).toBe(line)
+      popup('pledge')?.querySelector<HTMLButtonElement>('[data-test="fill-all"]')?.click()
+      await flushPromises()
+      await tapSubmit('pledge')
+      expect(server.last()).toMatchObject({ method: 'POST', body: { number: sent } })
+    },
+  )
+
+  it('offers nothing to fill while the balance is unknown', async () => {
+    earningServer({ 'GET userinfo': envelope(500000, '系统错误') })
+    const { screen } = mountPool()
+    await flushPromises()
+    await screen.find('[data-test="open-pledge"]').trigger('click')
+    await flushPromises()
+    expect(popup('pledge')?.querySelector('[data-test="available"]')?.textContent?.trim()).toBe('可用 -- VEX')
+    expect(popup('pledge')?.querySelector<HTMLButtonElement>('[data-test="fill-all"]')?.disabled).toBe(true)
   })
 })
 

@@ -383,4 +383,21 @@ describe('the partner lock-up screen', () => {
     expect(toasts.slice(1)).toEqual(['青岚农业账号VEX余额不足', '锁仓成功'])
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
+
+  it('locks up the whole partner balance on 全部', async () => {
+    const server = installFakeFetch({
+      'POST login/pomax': ok({ uid: 3, msc: '300.12345678' }),
+      'POST pledge': ok(null, '锁仓成功'),
+    })
+    const screen = mountLockup()
+    await logIn(screen, 'qinglan01', 'secret')
+    expect(screen.find('[data-test="available"]').text()).toBe('可用 300.12345678 VEX')
+    await screen.find('[data-test="fill-all"]').trigger('click')
+    await screen.find('[data-test="partner-pledge"]').trigger('submit')
+    await flushPromises()
+    expect(server.requests.find((request) => request.path === 'pledge')?.body).toEqual({
+      uid: 3,
+      number: '300.12345678',
+    })
+  })
 })
