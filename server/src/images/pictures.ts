@@ -91,7 +91,10 @@ ${vents}
 </g>`
 }
 
-/** A carousel picture (750 x 400): the brand, the banner's title, and its line in Chinese and English. */
+/**
+ * A carousel picture (750 x 400): the brand, the banner's title, and its line in Chinese and
+ * English, all within the middle 300 rows that a wider carousel still shows.
+ */
 export function drawBanner(index: number, banner: { title: string; line: string; lineEn: string }): Buffer {
   const palette = PALETTES[index % PALETTES.length] ?? PALETTES[0]!
   const textWidth = 470
@@ -102,11 +105,11 @@ export function drawBanner(index: number, banner: { title: string; line: string;
 <rect width="750" height="400" fill="url(#band)"/>
 <circle cx="690" cy="-20" r="180" fill="#fff" fill-opacity="0.07"/>
 <circle cx="80" cy="430" r="150" fill="#fff" fill-opacity="0.06"/>
-<text x="56" y="86" font-size="24" font-weight="700" fill="#fff" fill-opacity="0.9">${POSTER_TEXTS.brand} <tspan font-weight="400" fill-opacity="0.8">${POSTER_TEXTS.brandEn}</tspan></text>
-<text x="56" y="190" font-size="60" font-weight="700" fill="#fff">${xmlText(fitText(banner.title, 60, textWidth))}</text>
-<text x="56" y="250" font-size="28" fill="#fff">${xmlText(fitText(banner.line, 28, textWidth))}</text>
-<text x="56" y="296" font-size="22" fill="#fff" fill-opacity="0.82">${xmlText(fitText(banner.lineEn, 22, textWidth))}</text>
-${palette.art(540, 108)}
+<text x="56" y="106" font-size="22" font-weight="700" fill="#fff" fill-opacity="0.9">${POSTER_TEXTS.brand} <tspan font-weight="400" fill-opacity="0.8">${POSTER_TEXTS.brandEn}</tspan></text>
+<text x="56" y="180" font-size="56" font-weight="700" fill="#fff">${xmlText(fitText(banner.title, 56, textWidth))}</text>
+<text x="56" y="234" font-size="27" fill="#fff">${xmlText(fitText(banner.line, 27, textWidth))}</text>
+<text x="56" y="274" font-size="21" fill="#fff" fill-opacity="0.82">${xmlText(fitText(banner.lineEn, 21, textWidth))}</text>
+${palette.art(540, 106)}
 </svg>`
   return renderSvg(svg)
 }
