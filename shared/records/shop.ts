@@ -1,4 +1,5 @@
 import type { Amount } from './common'
+import type { PasswordDigest } from './user'
 
 /** A machine on sale; the order confirmation reads the same record. */
 export interface Machine {
@@ -63,4 +64,5 @@ export type AddressIdParams = {
 /** An order of a machine: the shipping fields and the address-book entry they came from (0 when typed). */
 export type MachineOrderParams = ShippingFields & {
   address_id: number
+  paypassword: PasswordDigest
 }

@@ -1,4 +1,5 @@
 import type { Amount, PageQuery } from './common'
+import type { PasswordDigest } from './user'
 
 /** Receiving account kinds that trades are paid to. */
 export type PaymentKind = 'alipay' | 'wechat' | 'bank'
@@ -140,10 +141,10 @@ export type AppealDecisionParams = {
   note: string
 }
 
-export type OrderActionParams = {
-  id: number
-  type: 'cancel' | 'paided' | 'confirmpaided'
-}
+/** Releasing the coins moves money, so it alone carries the transaction password. */
+export type OrderActionParams =
+  | { id: number; type: 'cancel' | 'paided' }
+  | { id: number; type: 'confirmpaided'; paypassword: PasswordDigest }
 
 export type ComplaintParams = {
   type: OfferType

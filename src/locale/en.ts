@@ -283,10 +283,12 @@ const en: Catalogue = {
   // Order detail: the appeal's outcome, and what a seller checks before releasing the coins.
   appeal_state: 'Appeal',
   appeal_note: 'Decision note',
+  release_check_total: 'The order total of {total} CNY has arrived in full',
+  release_check_buyer: "The payer is the order's buyer, {name}",
+  release_check_account: 'The money arrived on: {accounts}',
   release_check_arrived:
-    'I have logged in to my own receiving account and seen this money arrive (screenshots and text messages can be faked)',
-  release_check_amount: 'The amount received equals the sum to pay, {total}',
-  release_check_payer: "The money was paid by this order's buyer, not by someone else",
+    'I have signed in to the receiving account and seen the money arrive (not a screenshot or a text message)',
+  release_account_tail: '{kind} ending {tail}',
   release_back: 'Check again',
   withdraw_max_placeholder: 'Up to {max}',
   withdraw_fee_cny: 'Fee about ¥{cny}',
@@ -375,6 +377,13 @@ const en: Catalogue = {
   exchange_quote_left: 'Quote valid',
   exchange_quote_seconds: '{seconds} s',
   exchange_quote_lapsed: 'Expired',
+  release_submit: 'Confirm receipt and release',
+  release_summary_coin: 'Coins released',
+  release_summary_buyer: 'Buyer',
+  release_summary_total: 'Order total',
+  machine_summary_name: 'Machine',
+  machine_summary_price: 'Price',
+  machine_summary_address: 'Shipping address',
 }
 
 export default en

@@ -278,9 +278,11 @@ const zh = {
   // Order detail: the appeal's outcome, and what a seller checks before releasing the coins.
   appeal_state: '申诉状态',
   appeal_note: '处理说明',
-  release_check_arrived: '我已登录自己的收款账户，亲眼看到这笔款项到账（截图和短信都可能是伪造的）',
-  release_check_amount: '到账金额与打款金额 {total} 一致',
-  release_check_payer: '款项由本订单的买家本人付出，不是他人代付',
+  release_check_total: '订单总额 {total} CNY 已全额到账',
+  release_check_buyer: '付款人与订单买家 {name} 一致',
+  release_check_account: '款项进入的收款账户：{accounts}',
+  release_check_arrived: '我已登录收款账户确认款项到账（不以截图或短信为准）',
+  release_account_tail: '{kind} 尾号 {tail}',
   release_back: '再核对一下',
   // Withdrawal: the spendable amount, the whole cost, the address book and the prompt's summary.
   withdraw_max_placeholder: '最多可提 {max}',
@@ -371,6 +373,14 @@ const zh = {
   exchange_quote_left: '报价有效',
   exchange_quote_seconds: '{seconds} 秒',
   exchange_quote_lapsed: '已过期',
+  release_submit: '确认收款并放币',
+  release_summary_coin: '放币数量',
+  release_summary_buyer: '买家',
+  release_summary_total: '订单总额',
+  // What a machine purchase's transaction password approves.
+  machine_summary_name: '矿机',
+  machine_summary_price: '价格',
+  machine_summary_address: '收货地址',
 }
 
 export type MessageKey = keyof typeof zh

@@ -12,7 +12,7 @@ import {
   type LoggedInPhone,
   type Sandbox,
 } from './support/fixtures'
-import { expectToast, screen } from './support/screens'
+import { expectToast, screen, typePayPassword } from './support/screens'
 
 const ORDERS = 'pages/transaction/orders'
 const DETAIL = 'pages/transaction/orderDetail'
@@ -135,11 +135,31 @@ ownSandboxTest(
     await sellerDetail.getByRole('button', { name: '确认付款' }).tap()
     const checklist = alice.page.getByRole('dialog', { name: '确认付款' })
     await expect(checklist).toContainText('您确定对方已付款吗？如果未付款点击后会有资金损失！')
-    const release = checklist.getByRole('button', { name: '确认付款' })
-    await expect(release).toBeDisabled()
-    for (const check of await checklist.getByRole('checkbox').all()) await check.tap()
+    const checks = checklist.getByRole('checkbox')
+    await expect(checks).toHaveText([
+      '订单总额 10.00 CNY 已全额到账',
+      `付款人与订单买家 ${bob.identity.username} 一致`,
+      '款项进入的收款账户：银行卡 尾号 3445',
+      '我已登录收款账户确认款项到账（不以截图或短信为准）',
+    ])
+    const release = checklist.getByRole('button', { name: '确认收款并放币' })
+    // Each line but the last leaves the button shut, and a tap on it opens nothing.
+    for (const check of (await checks.all()).slice(0, 3)) {
+      await check.tap()
+      await expect(release).toBeDisabled()
+    }
+    await release.tap({ force: true })
+    await expect(alice.page.locator('.pay-password-modal__title')).toBeHidden()
+    await checks.last().tap()
     await expectAccessible(alice.page, 'the release checklist')
+    await expect(release).toBeEnabled()
     await release.tap()
+    const summary = alice.page.locator('.pay-password-modal__summary')
+    await expect(summary).toContainText('放币数量20.00 VEX')
+    await expect(summary).toContainText(`买家${bob.identity.username}`)
+    await expect(summary).toContainText('订单总额10.00 CNY')
+    expect(await seller.vex()).toEqual(before.seller)
+    await typePayPassword(alice.page, alice.identity.payPassword)
     await expectToast(alice.page, '交易完成')
     await expect(sellerDetail.locator('[data-test="detail-status"]')).toHaveText('已完成')
     await expect(sellerDetail.locator('[data-test="detail-done-time"]')).toBeVisible()

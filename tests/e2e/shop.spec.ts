@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
 import type { AddressParams, UserRecord } from '@shared/records'
 import { expectAccessible } from './support/axe'
 import { expect, ownSandboxTest as test } from './support/fixtures'
-import { expectToast, expectWalletHome, openCentre, screen } from './support/screens'
+import { expectToast, expectWalletHome, openCentre, screen, typePayPassword } from './support/screens'
 
 const SHOP = 'pages/machine/index'
 const ORDER = 'pages/machine/buy'
 const BOOK = 'pages/user/address/index'
 const TEAM = 'pages/machine/team'
+
+const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex')
 
 const office: AddressParams = {
   id: 0,
@@ -118,6 +121,12 @@ test('a machine bought with an address from the book counts down on the owned ta
 
   await order.locator('[data-test="order-submit"]').tap()
   await confirmQuestion(page, '确认购买【银鹿矿机 M2】并填写以上收货信息吗?')
+  const summary = page.locator('.pay-password-modal__summary')
+  await expect(summary).toContainText('银鹿矿机 M2')
+  await expect(summary).toContainText('1200.00 QX + 300.00 JW')
+  await expect(summary).toContainText('赵六')
+  await expectAccessible(page, 'the purchase prompt')
+  await typePayPassword(page, alice.identity.payPassword)
   await expectToast(page, '购买成功')
 
   const owned = shop.locator('[data-test="owned-machine"]')
@@ -176,7 +185,11 @@ test('a buyer short of QX is told so and nothing is taken', async ({ bob }) => {
   const shop = await openShop(page)
   await api(page, 'POST', 'user/address/add', office)
   // bob's 3000 QX buy one X3 (2800); a second one is short.
-  await api(page, 'POST', 'machine/buy/3', { ...office, address_id: 0 })
+  await api(page, 'POST', 'machine/buy/3', {
+    ...office,
+    address_id: 0,
+    paypassword: sha1(bob.identity.payPassword),
+  })
   const before = await balances(page)
   expect(before).toEqual({ qx: '200.00', jw: '700.00' })
 
@@ -197,7 +210,11 @@ test('the team screen shows the figures of a user whose referred member bought a
   // bob was registered with alice's code.
   await bob.page.goto('/')
   await expectWalletHome(bob.page)
-  await api(bob.page, 'POST', 'machine/buy/2', { ...office, address_id: 0 })
+  await api(bob.page, 'POST', 'machine/buy/2', {
+    ...office,
+    address_id: 0,
+    paypassword: sha1(bob.identity.payPassword),
+  })
 
   const { page } = alice
   await page.goto('/')

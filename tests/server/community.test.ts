@@ -1,9 +1,9 @@
-import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MessageRecord, TeamMember, UserRecord } from '@shared/records'
 import { demoIdentities } from '../../server/src/demo'
 import { Canvas } from '../../server/src/images/canvas'
+import { decodePng } from '../helpers/png'
 import { registerIdentity, restore, startTestServer, type TestServer } from '../helpers/server'
 
 let server: TestServer
@@ -273,28 +273,6 @@ describe('invitation team', () => {
   })
 })
 
-/** The pixels of a PNG as the server's canvas writes it: 8-bit RGB rows, each without a filter. */
-function rgbaOf(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const chunks: Buffer[] = []
-  for (let offset = 8; offset < png.length;) {
-    const length = png.readUInt32BE(offset)
-    if (png.toString('ascii', offset + 4, offset + 8) === 'IDAT')
-      chunks.push(png.subarray(offset + 8, offset + 8 + length))
-    offset += length + 12
-  }
-  const raw = inflateSync(Buffer.concat(chunks))
-  const data = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const from = y * (width * 3 + 1) + 1 + x * 3
-      data.set([raw[from] ?? 0, raw[from + 1] ?? 0, raw[from + 2] ?? 0, 255], (y * width + x) * 4)
-    }
-  }
-  return { data, width, height }
-}
-
 describe('invitation picture', () => {
   it('carries the caller code after "?spread=", readable by a QR scanner', async () => {
     const { spread_code: code } = await userInfo(bob)
@@ -302,11 +280,32 @@ describe('invitation picture', () => {
     expect(share.body.data.url).toBe(`/api/share/${code}.png`)
     const served = await server.app.inject({ method: 'GET', url: share.body.data.url })
     expect(served.headers['content-type']).toBe('image/png')
-    const pixels = rgbaOf(served.rawPayload)
+    const pixels = decodePng(served.rawPayload)
     const text = jsQR(pixels.data, pixels.width, pixels.height)?.data ?? ''
     expect(text).toBe(`https://vexwallet.example/download?spread=${code}`)
     // The registration scanner takes everything after the first "?spread=".
     expect(text.slice(text.indexOf('?spread=') + '?spread='.length)).toBe(code)
+  })
+
+  it("draws the inviter's own picture in its disc, and a name with markup characters as text", async () => {
+    const member = await registerIdentity(server, 'A&B <poster> "x"', 'poster-pass-1')
+    const { spread_code: code } = await userInfo(member.token)
+    const poster = async () => {
+      const served = await server.app.inject({ method: 'GET', url: `/api/share/${code}.png` })
+      expect(served.statusCode).toBe(200)
+      return decodePng(served.rawPayload)
+    }
+    // The middle of the avatar's disc (68, 140) on the 490 x 733 poster.
+    const at = ({ data, width }: { data: Uint8ClampedArray; width: number }) => [
+      ...data.subarray((140 * width + 68) * 4, (140 * width + 68) * 4 + 3),
+    ]
+    const plain = await poster()
+    expect([plain.width, plain.height]).toEqual([490, 733])
+    expect(at(plain)).not.toEqual([10, 120, 200])
+
+    const id = await uploadImage(member.token)
+    expect((await server.post('/api/user/edit', { avatar: id }, member.token)).body.code).toBe(0)
+    expect(at(await poster())).toEqual([10, 120, 200])
   })
 
   it.each([['/api/share/NOSUCHCODE.png'], ['/api/share/vexdemo.png'], ['/api/share/..%2Fkeys.json']])(

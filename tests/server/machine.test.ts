@@ -8,12 +8,12 @@ import type {
 } from '@shared/records'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoIdentities } from '../../server/src/demo'
-import { registerIdentity, restore, startTestServer, type TestServer } from '../helpers/server'
+import { registerIdentity, restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 
 const [alice, bob] = demoIdentities()
 const DAY = 86400
 
-const shipping: MachineOrderParams = {
+const shipping: Omit<MachineOrderParams, 'paypassword'> = {
   name: '张三',
   mobile: '13800000001',
   province: '广东省',
@@ -29,6 +29,8 @@ const shipping: MachineOrderParams = {
 let server: TestServer
 let aliceToken: string
 let bobToken: string
+/** The transaction password each identity's token buys with. */
+const payPasswords = new Map<string, string>()
 const now = { value: 1_800_000_000 }
 
 beforeEach(async () => {
@@ -36,6 +38,9 @@ beforeEach(async () => {
   server = await startTestServer({ now: () => now.value })
   aliceToken = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token
   bobToken = (await restore(server, bob.mnemonic, bob.nickname, bob.password)).body.data.token
+  payPasswords.clear()
+  payPasswords.set(aliceToken, alice.payPassword)
+  payPasswords.set(bobToken, bob.payPassword)
 })
 afterEach(async () => {
   await server.close()
@@ -45,11 +50,27 @@ const user = async (token: string) => (await server.get<UserRecord>('/api/userin
 const owned = async (token: string) =>
   (await server.get<OwnedMachine[]>('/api/user/machines?page=1&limit=10', token)).body.data
 const buy = (id: number | string, token: string, body: object = shipping, headers?: Record<string, string>) =>
-  server.post(`/api/machine/buy/${id}`, body, token, headers)
+  server.post(
+    `/api/machine/buy/${id}`,
+    { paypassword: sha1(payPasswords.get(token) ?? ''), ...body },
+    token,
+    headers,
+  )
+
+async function setPayPassword(token: string, digits = '135790'): Promise<void> {
+  const set = await server.post(
+    '/api/user/changePayPassword',
+    { oldpassword: '', paypassword: sha1(digits), repaypassword: sha1(digits) },
+    token,
+  )
+  if (set.body.code !== 0) throw new Error(`transaction password refused: ${set.body.msg}`)
+  payPasswords.set(token, digits)
+}
 
 /** A new member of alice's team holding exactly what one M2 (1200 QX and 300 JW) costs. */
 async function memberWithMoneyForOne(): Promise<{ token: string; username: string }> {
   const member = await registerIdentity(server, 'buyer', 'buyer-pass-1')
+  await setPayPassword(member.token)
   const { username } = await user(member.token)
   await server.post('/sandbox/faucet', { username, coin: 'qx', amount: '1200' })
   await server.post('/sandbox/faucet', { username, coin: 'jw', amount: '300' })
@@ -123,6 +144,35 @@ describe('buying a machine', () => {
     expect(answer.body).toMatchObject({ code: 400000, msg: 'JW余额不足，暂时不能购买该矿机' })
     expect(await user(member.token)).toMatchObject({ qx: '1200.00', jw: '0.00' })
     expect(await owned(member.token)).toHaveLength(1)
+  })
+
+  it.each([
+    ['without a transaction password', { paypassword: undefined }, 400100, '请填写交易密码'],
+    ['with a wrong one', { paypassword: sha1('000000') }, 400000, '交易密码错误，还可尝试4次'],
+  ])('refuses a purchase %s and takes nothing', async (_case, change, code, msg) => {
+    const member = await memberWithMoneyForOne()
+    expect((await buy(2, member.token, { ...shipping, ...change })).body).toMatchObject({ code, msg })
+    expect(await user(member.token)).toMatchObject({ qx: '1200.00', jw: '300.00' })
+    expect(await owned(member.token)).toEqual([])
+  })
+
+  it('counts wrong passwords towards the lock, which holds the right one off until it ends', async () => {
+    const member = await memberWithMoneyForOne()
+    const wrong = []
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      wrong.push((await buy(2, member.token, { ...shipping, paypassword: sha1(`77777${attempt}`) })).body.msg)
+    expect(wrong).toEqual([
+      '交易密码错误，还可尝试4次',
+      '交易密码错误，还可尝试3次',
+      '交易密码错误，还可尝试2次',
+      '交易密码错误，还可尝试1次',
+      '交易密码错误次数过多，请15分钟后再试',
+    ])
+    expect((await buy(2, member.token)).body.code).toBe(423000)
+    expect(await owned(member.token)).toEqual([])
+    now.value += 15 * 60
+    expect((await buy(2, member.token)).body.code).toBe(0)
+    expect(await user(member.token)).toMatchObject({ qx: '0.00', jw: '0.00' })
   })
 
   it('books one machine for a repeated Idempotency-Key', async () => {
@@ -248,6 +298,7 @@ describe('machine team', () => {
     const member = await memberWithMoneyForOne()
     const memberCode = (await user(member.token)).spread_code
     const grandchild = await registerIdentity(server, 'grand', 'grand-pass-1', undefined, memberCode)
+    await setPayPassword(grandchild.token)
     await server.post('/sandbox/faucet', {
       username: (await user(grandchild.token)).username,
       coin: 'qx',

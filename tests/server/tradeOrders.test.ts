@@ -47,8 +47,16 @@ const okOf = (answer: { body: { code: number; msg: string } }) => {
   expect(answer.body.code, answer.body.msg).toBe(0)
 }
 
+/** The transaction password of each side's token; the release carries it. */
+const payPasswords = new Map<string, string>()
+
 const act = (token: string, id: number, type: string, headers?: Record<string, string>) =>
-  server.post('/api/transaction/order/action', { id, type }, token, headers)
+  server.post(
+    '/api/transaction/order/action',
+    type === 'confirmpaided' ? { id, type, paypassword: sha1(payPasswords.get(token) ?? '') } : { id, type },
+    token,
+    headers,
+  )
 
 const orderOf = async (token: string, id: number) =>
   (await server.get<TradeOrder>(`/api/transaction/order/${id}`, token)).body.data
@@ -139,6 +147,7 @@ beforeAll(async () => {
   seller = (await restore(server, alice.mnemonic, alice.nickname, alice.password)).body.data.token
   buyer = (await restore(server, bob.mnemonic, bob.nickname, bob.password)).body.data.token
   stranger = (await registerIdentity(server, 'carol', 'carol-pass-3')).token
+  payPasswords.set(seller, alice.payPassword).set(buyer, bob.payPassword)
   okOf(
     await server.post(
       '/api/user/changeAccount',
@@ -244,6 +253,44 @@ describe('order actions', () => {
     expect((await orderOf(buyer, id)).status).toBe(status)
     const { frozen, escrow } = books()
     expect(frozen).toBe(escrow)
+  })
+
+  describe('the release asks for the seller’s transaction password', () => {
+    const release = (id: number, body: object) =>
+      server.post('/api/transaction/order/action', { id, type: 'confirmpaided', ...body }, seller)
+
+    it.each([
+      ['without one', {}, 400100, '请填写交易密码'],
+      ['with a wrong one', { paypassword: sha1('000000') }, 400000, '交易密码错误，还可尝试4次'],
+    ])('refuses it %s and moves nothing', async (_case, body, code, msg) => {
+      const id = await orderIn('paid')
+      const before = { seller: await vex(seller), buyer: await vex(buyer) }
+      expect((await release(id, body)).body).toMatchObject({ code, msg })
+      expect((await orderOf(seller, id)).status).toBe(2)
+      expect({ seller: await vex(seller), buyer: await vex(buyer) }).toEqual(before)
+      // The right one afterwards clears the count for the tests that follow.
+      okOf(await act(seller, id, 'confirmpaided'))
+    })
+
+    it('counts wrong ones towards the same lock as every money request, and holds while it lasts', async () => {
+      const id = await orderIn('paid')
+      const wrong = []
+      for (let attempt = 0; attempt < 5; attempt += 1)
+        wrong.push((await release(id, { paypassword: sha1(`88888${attempt}`) })).body.msg)
+      expect(wrong.at(-1)).toBe('交易密码错误次数过多，请15分钟后再试')
+      expect((await act(seller, id, 'confirmpaided')).body.code).toBe(423000)
+      // A transfer with the right password is locked out too.
+      const transfer = await server.post(
+        '/api/transfer',
+        { account: bob.username, number: '1', paypassword: sha1(alice.payPassword), coin: 'vex_one' },
+        seller,
+      )
+      expect(transfer.body.code).toBe(423000)
+      expect((await orderOf(seller, id)).status).toBe(2)
+      clock.now += 15 * 60
+      okOf(await act(seller, id, 'confirmpaided'))
+      expect((await orderOf(buyer, id)).status).toBe(3)
+    })
   })
 
   it('releases the escrow to the buyer once, in one booking', async () => {

@@ -89,10 +89,15 @@ export const SINGLE_PAGES: readonly { id: number; title: string; content: string
   },
 ]
 
-export const BANNERS: readonly { title: string; line: string }[] = [
-  { title: 'vexwallet', line: 'safe custody of your assets' },
-  { title: 'vex1', line: 'transfer and receive in seconds' },
-  { title: 'shop', line: 'machines paid in qx and jw' },
+/** The carousel: the title is the banner's record, the picture carries it with a line in each language. */
+export const BANNERS: readonly { title: string; line: string; lineEn: string }[] = [
+  {
+    title: '资产安全托管',
+    line: '每一笔资金变动都由交易密码确认',
+    lineEn: 'Safe custody of your digital assets',
+  },
+  { title: 'VEX1 秒级转账', line: '转账收款，即时到账', lineEn: 'Send and receive in seconds' },
+  { title: '矿机商城', line: '使用 QX 与 JW 购买矿机', lineEn: 'Machines paid in QX and JW' },
 ]
 
 export const CURRENCIES: readonly { code: string; name: string; cnyPrice: string }[] = [

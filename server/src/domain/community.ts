@@ -191,11 +191,14 @@ export function invitedMembers(
 }
 
 /** The identity whose invitation code this is, or null. */
-export function inviterByCode(ctx: Context, code: string): { spread_code: string } | null {
-  return (
-    (sql(ctx.db, 'SELECT spread_code FROM identities WHERE spread_code = ?').get(code) as
-      { spread_code: string } | undefined) ?? null
-  )
+export function inviterByCode(
+  ctx: Context,
+  code: string,
+): { spread_code: string; nickname: string; avatar: string } | null {
+  const row = sql(ctx.db, 'SELECT spread_code, nickname, avatar FROM identities WHERE spread_code = ?').get(
+    code,
+  ) as { spread_code: string; nickname: string; avatar: string } | undefined
+  return row ? { ...row, avatar: avatarOf(row) } : null
 }
 
 /** The text of an invitation code: the download address with the code, as the registration scanner reads it. */

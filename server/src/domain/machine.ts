@@ -14,7 +14,7 @@ import { addressOf, checkRegion } from './address'
 import { avatarOf } from './account'
 import type { Context } from './context'
 import { missing, refuse } from './errors'
-import type { IdentityRow } from './identity'
+import { checkPayPassword, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, type LedgerEntry } from './ledger'
 import { formatAmount } from './money'
 import { displayTime } from './public'
@@ -71,7 +71,8 @@ export function machineDetail(ctx: Context, id: number): Machine {
 /** An order as the server takes it: the machine from the path, the shipping fields from the body. */
 export interface OrderInput {
   machineId: number
-  order: MachineOrderParams
+  order: Omit<MachineOrderParams, 'paypassword'>
+  paypassword: string
 }
 
 function placeOrder(db: Db, buyer: IdentityRow, { machineId, order }: OrderInput, now: number): number {
@@ -144,11 +145,14 @@ function placeOrder(db: Db, buyer: IdentityRow, { machineId, order }: OrderInput
 /**
  * Buys one machine at the price the database holds, whatever the body says. The shipping fields
  * are checked as the address book checks them; `address_id` is 0 or one of the caller's entries.
- * Answers the owned machine's id.
+ * It moves money, so the transaction password is checked last before booking. Answers the owned
+ * machine's id.
  */
-export function buyMachine(ctx: Context, buyer: IdentityRow, input: OrderInput): number {
+export async function buyMachine(ctx: Context, buyer: IdentityRow, input: OrderInput): Promise<number> {
   checkRegion(input.order)
   if (input.order.address_id !== 0) addressOf(ctx, buyer.uid, input.order.address_id)
+  machineOnSale(ctx.db, input.machineId)
+  await checkPayPassword(ctx, buyer, input.paypassword)
   return transaction(ctx.db, placeOrder).immediate(ctx.db, buyer, input, ctx.now())
 }
 

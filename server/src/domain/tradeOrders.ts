@@ -14,6 +14,7 @@ import type { Db } from '../db/database'
 import { bigSql, sql, transaction } from '../db/statements'
 import type { Context } from './context'
 import { missing, refuse, type Reason } from './errors'
+import { checkPayPassword, type IdentityRow } from './identity'
 import { applyLedger, type LedgerEntry } from './ledger'
 import { formatAmount } from './money'
 import { tradeOrderOf, type TradeDescriber } from './trading'
@@ -343,8 +344,17 @@ function settleAppealsIn(
  * in time) and confirm (the payee, releasing the escrow to the buyer). Each is a compare-and-set
  * on the order's state, so of two racing actions exactly one takes effect.
  */
-export function actOnTradeOrder(ctx: Context, viewer: number, params: OrderActionParams): void {
-  const reason = transaction(ctx.db, actIn).immediate(ctx.db, viewer, params.id, params.type, ctx.now())
+export async function actOnTradeOrder(
+  ctx: Context,
+  viewer: IdentityRow,
+  params: OrderActionParams,
+): Promise<void> {
+  // The release moves the seller's coins: their transaction password first, once the order is theirs.
+  if (params.type === 'confirmpaided') {
+    partyOrder(ctx.db, viewer.uid, params.id)
+    await checkPayPassword(ctx, viewer, params.paypassword)
+  }
+  const reason = transaction(ctx.db, actIn).immediate(ctx.db, viewer.uid, params.id, params.type, ctx.now())
   if (reason) throw refuse(reason)
 }
 

@@ -1,4 +1,6 @@
 import { Canvas, textHeight, textWidth, type Rgb } from './canvas'
+import { MACHINE_TEXTS, POSTER_TEXTS } from './pictureTexts'
+import { fitText, PICTURE_FONT, renderSvg, xmlText } from './render'
 
 const INK: Rgb = [34, 40, 49]
 const PAPER: Rgb = [255, 255, 255]
@@ -32,53 +34,107 @@ export function drawMnemonicCard(words: readonly string[]): Buffer {
   return canvas.png()
 }
 
-const BANNER_COLORS: readonly Rgb[] = [
-  [27, 94, 230],
-  [12, 140, 120],
-  [196, 92, 30],
+/** The picture of an identity that has not chosen one (200 x 200): a head and shoulders on a soft disc. */
+export function drawDefaultAvatar(): Buffer {
+  return renderSvg(`${svgOpen(200, 200)}
+<rect width="200" height="200" fill="#fff"/>
+<clipPath id="disc"><circle cx="100" cy="100" r="100"/></clipPath>
+<g clip-path="url(#disc)">
+<rect width="200" height="200" fill="#d6e0f5"/>
+<circle cx="100" cy="78" r="34" fill="#8ca0c8"/>
+<ellipse cx="100" cy="190" rx="62" ry="64" fill="#8ca0c8"/>
+</g>
+</svg>`)
+}
+
+/** Each banner's gradient (from, to) and the art on its right. */
+const PALETTES: readonly { from: string; to: string; art: (x: number, y: number) => string }[] = [
+  { from: '#1b3fc4', to: '#16a6b6', art: shieldArt },
+  { from: '#0c7a6a', to: '#2bb673', art: transferArt },
+  { from: '#b4481c', to: '#f0a030', art: cabinetArt },
 ]
 
-/** A carousel picture: a colour band with a centred title and a line under it. */
-export function drawBanner(index: number, title: string, line: string): Buffer {
-  const width = 750
-  const height = 400
-  const canvas = new Canvas(width, height, BANNER_COLORS[index % BANNER_COLORS.length] ?? BRAND)
-  const top = (height - textHeight(7) - 28 - textHeight(3)) / 2
-  canvas.text((width - textWidth(title, 7)) / 2, top, title, 7, PAPER)
-  canvas.text((width - textWidth(line, 3)) / 2, top + textHeight(7) + 28, line, 3, PAPER)
-  return canvas.png()
+const svgOpen = (width: number, height: number): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${PICTURE_FONT}">`
+
+/** A shield with a tick: custody. */
+function shieldArt(x: number, y: number): string {
+  return `<g transform="translate(${x} ${y})">
+<path d="M80 0 L150 26 V88 C150 134 120 166 80 184 C40 166 10 134 10 88 V26 Z" fill="#fff" fill-opacity="0.18"/>
+<path d="M80 20 L132 40 V88 C132 124 110 148 80 162 C50 148 28 124 28 88 V40 Z" fill="#fff" fill-opacity="0.9"/>
+<path d="M54 92 L74 112 L110 72" fill="none" stroke="#1b3fc4" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>
+</g>`
 }
 
-/** The picture of an identity that has not chosen one: a head and shoulders on a soft disc. */
-export function drawDefaultAvatar(): Buffer {
-  const size = 200
-  const canvas = new Canvas(size, size, PAPER)
-  const disc: Rgb = [214, 224, 245]
-  const figure: Rgb = [140, 160, 200]
-  for (let y = 0; y < size; y += 1) {
-    for (let x = 0; x < size; x += 1) {
-      const dx = x - size / 2
-      const dy = y - size / 2
-      if (dx * dx + dy * dy > (size / 2) ** 2) continue
-      const head = (x - 100) ** 2 + (y - 78) ** 2 <= 34 ** 2
-      const body = y > 122 && ((x - 100) / 62) ** 2 + ((y - 190) / 64) ** 2 <= 1
-      canvas.set(x, y, head || body ? figure : disc)
-    }
-  }
-  return canvas.png()
+/** Two arrows passing each other: send and receive. */
+function transferArt(x: number, y: number): string {
+  return `<g transform="translate(${x} ${y})">
+<circle cx="80" cy="92" r="88" fill="#fff" fill-opacity="0.16"/>
+<path d="M30 70 H120 M96 44 L122 70 L96 96" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+<path d="M130 120 H40 M64 94 L38 120 L64 146" fill="none" stroke="#fff" stroke-opacity="0.75" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+</g>`
 }
 
-/** A machine's square picture: a cabinet with vents and a status light, its label on the front. */
+/** A machine cabinet with vents and a green light. */
+function cabinetArt(x: number, y: number, tint = '#b4481c'): string {
+  const vents = [0, 1, 2, 3]
+    .map(
+      (vent) =>
+        `<rect x="38" y="${96 + vent * 16}" width="84" height="7" rx="3.5" fill="${tint}" fill-opacity="0.35"/>`,
+    )
+    .join('')
+  return `<g transform="translate(${x} ${y})">
+<rect x="14" y="0" width="132" height="184" rx="16" fill="#fff" fill-opacity="0.92"/>
+<rect x="30" y="18" width="100" height="56" rx="8" fill="${tint}" fill-opacity="0.16"/>
+${vents}
+<circle cx="118" cy="164" r="7" fill="#3ccf6e"/>
+</g>`
+}
+
+/**
+ * A carousel picture (750 x 400): the brand, the banner's title, and its line in Chinese and
+ * English, all within the middle 300 rows that a wider carousel still shows.
+ */
+export function drawBanner(index: number, banner: { title: string; line: string; lineEn: string }): Buffer {
+  const palette = PALETTES[index % PALETTES.length] ?? PALETTES[0]!
+  const textWidth = 470
+  const svg = `${svgOpen(750, 400)}
+<defs><linearGradient id="band" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${palette.from}"/><stop offset="1" stop-color="${palette.to}"/>
+</linearGradient></defs>
+<rect width="750" height="400" fill="url(#band)"/>
+<circle cx="690" cy="-20" r="180" fill="#fff" fill-opacity="0.07"/>
+<circle cx="80" cy="430" r="150" fill="#fff" fill-opacity="0.06"/>
+<text x="56" y="106" font-size="22" font-weight="700" fill="#fff" fill-opacity="0.9">${POSTER_TEXTS.brand} <tspan font-weight="400" fill-opacity="0.8">${POSTER_TEXTS.brandEn}</tspan></text>
+<text x="56" y="180" font-size="56" font-weight="700" fill="#fff">${xmlText(fitText(banner.title, 56, textWidth))}</text>
+<text x="56" y="234" font-size="27" fill="#fff">${xmlText(fitText(banner.line, 27, textWidth))}</text>
+<text x="56" y="274" font-size="21" fill="#fff" fill-opacity="0.82">${xmlText(fitText(banner.lineEn, 21, textWidth))}</text>
+${palette.art(540, 106)}
+</svg>`
+  return renderSvg(svg)
+}
+
+/** A machine's square picture (240 x 240): the cabinet with its label, and what it is in both languages. */
 export function drawMachine(index: number, label: string): Buffer {
-  const size = 240
-  const tint = BANNER_COLORS[index % BANNER_COLORS.length] ?? BRAND
-  const canvas = new Canvas(size, size, CELL)
-  canvas.fill(50, 30, 140, 180, tint)
-  canvas.fill(62, 42, 116, 60, PAPER)
-  for (let vent = 0; vent < 4; vent += 1) canvas.fill(70, 122 + vent * 14, 100, 6, PAPER)
-  canvas.fill(160, 186, 14, 14, [120, 220, 120])
-  canvas.fill(62, 210, 24, 12, INK)
-  canvas.fill(154, 210, 24, 12, INK)
-  canvas.text((size - textWidth(label, 5)) / 2, 72 - textHeight(5) / 2, label, 5, INK)
-  return canvas.png()
+  const palette = PALETTES[index % PALETTES.length] ?? PALETTES[0]!
+  const svg = `${svgOpen(240, 240)}
+<defs><linearGradient id="tint" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${palette.from}"/><stop offset="1" stop-color="${palette.to}"/>
+</linearGradient></defs>
+<rect width="240" height="240" fill="url(#tint)"/>
+<circle cx="210" cy="20" r="70" fill="#fff" fill-opacity="0.08"/>
+<rect x="58" y="22" width="124" height="150" rx="14" fill="#fff" fill-opacity="0.95"/>
+<rect x="72" y="36" width="96" height="52" rx="8" fill="${palette.from}" fill-opacity="0.14"/>
+<text x="120" y="76" font-size="32" font-weight="700" fill="${palette.from}" text-anchor="middle">${xmlText(label.toUpperCase())}</text>
+${[0, 1, 2]
+  .map(
+    (vent) =>
+      `<rect x="80" y="${102 + vent * 14}" width="80" height="6" rx="3" fill="${palette.from}" fill-opacity="0.3"/>`,
+  )
+  .join('')}
+<circle cx="162" cy="156" r="6" fill="#3ccf6e"/>
+<text x="120" y="202" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">${MACHINE_TEXTS.tag}</text>
+<text x="120" y="224" font-size="13" fill="#fff" fill-opacity="0.85" text-anchor="middle">${MACHINE_TEXTS.tagEn}</text>
+</svg>`
+  return renderSvg(svg)
 }

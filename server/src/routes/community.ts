@@ -17,9 +17,13 @@ import {
   postMessage,
   type MessageFilter,
 } from '../domain/community'
+import { DEFAULT_AVATAR } from '../domain/account'
+import type { Context } from '../domain/context'
 import { machineTeam } from '../domain/machine'
+import { storedImage } from '../domain/uploads'
 import { productMembers } from '../domain/team'
 import { drawInvitation } from '../images/invitation'
+import { drawDefaultAvatar } from '../images/pictures'
 import { PRODUCT_TYPES } from './earning'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
@@ -36,6 +40,16 @@ import {
   wholeNumber,
 } from '../http/validate'
 import type { Area } from '../http/area'
+
+const UPLOAD_PREFIX = '/api/uploads/'
+
+/** An identity's picture as a data address for the poster; '' when it cannot be read. */
+async function avatarData(ctx: Context, address: string): Promise<string> {
+  if (address === DEFAULT_AVATAR) return `data:image/png;base64,${drawDefaultAvatar().toString('base64')}`
+  if (!address.startsWith(UPLOAD_PREFIX)) return ''
+  const image = await storedImage(ctx, address.slice(UPLOAD_PREFIX.length)).catch(() => null)
+  return image ? `data:${image.mime};base64,${image.data.toString('base64')}` : ''
+}
 
 const page = named(wholeNumber, PAGE).default(1)
 const limit = named(wholeNumber.pipe(z.number().max(50)), PAGE_SIZE).default(10)
@@ -130,7 +144,11 @@ export const communityRoutes: Area = async (app, { ctx }) => {
     const { name } = parse(sharePicture, request.params)
     const inviter = inviterByCode(ctx, name.slice(0, -'.png'.length))
     if (!inviter) return sendError(request, reply, notFound('image_missing'))
-    const png = drawInvitation(invitationText(ctx, inviter.spread_code), inviter.spread_code)
+    const png = drawInvitation(invitationText(ctx, inviter.spread_code), {
+      code: inviter.spread_code,
+      name: inviter.nickname,
+      avatar: await avatarData(ctx, inviter.avatar),
+    })
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
   })
 }

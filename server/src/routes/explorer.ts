@@ -1,43 +1,52 @@
 import { createHash } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { explorerEntries, isTxHash, type ExplorerEntry } from '../domain/wallet'
 import { langOf, type Lang } from '../http/messages'
 import type { Area } from '../http/area'
+import { EXPLORER_TEXTS, POSTER_TEXTS } from '../images/pictureTexts'
+import { repoRoot } from '../settings'
+
+/** The explorer's own cut of the picture font: the page's fixed texts and ASCII, nothing fetched elsewhere. */
+const FONT_FILES: Record<string, string> = {
+  'page-sans-regular.woff2': path.join(repoRoot, 'server', 'fonts', 'page-sans-regular.woff2'),
+  'page-sans-bold.woff2': path.join(repoRoot, 'server', 'fonts', 'page-sans-bold.woff2'),
+}
 
 const STYLE = `
-body { margin: 0; font: 15px/1.5 system-ui, sans-serif; color: #1f2430; background: #f4f6fa; }
-main { max-width: 640px; margin: 0 auto; padding: 20px 16px; }
-h1 { font-size: 20px; margin: 0 0 12px; }
-.card { background: #fff; border-radius: 10px; padding: 14px 16px; margin-bottom: 12px; }
-.label { color: #5c6370; font-size: 13px; }
-.hash, .address { font-family: ui-monospace, monospace; word-break: break-all; }
+@font-face { font-family: "VexWallet Sans"; font-weight: 400; font-display: swap; src: url("/explorer/fonts/page-sans-regular.woff2") format("woff2"); }
+@font-face { font-family: "VexWallet Sans"; font-weight: 700; font-display: swap; src: url("/explorer/fonts/page-sans-bold.woff2") format("woff2"); }
+* { box-sizing: border-box; }
+body { margin: 0; font: 15px/1.6 "VexWallet Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif; color: #1f2430; background: #eef2fb; }
+header { padding: 28px 16px 56px; color: #fff; background: linear-gradient(135deg, #1b3fc4, #16a6b6); }
+header div, main { max-width: 640px; margin: 0 auto; }
+.brand { font-size: 14px; font-weight: 700; opacity: .9; }
+h1 { font-size: 24px; font-weight: 700; margin: 6px 0 0; }
+main { padding: 0 16px 24px; margin-top: -36px; }
+.card { background: #fff; border-radius: 14px; padding: 16px; margin-bottom: 12px; box-shadow: 0 4px 16px rgba(27, 63, 196, .08); }
+.label { color: #5c6370; font-size: 13px; margin-bottom: 4px; }
+.hash, .address { font-family: ui-monospace, "SFMono-Regular", Menlo, monospace; font-size: 14px; word-break: break-all; }
 ul { list-style: none; margin: 0; padding: 0; }
-li { padding: 10px 0; border-top: 1px solid #e6e9ef; }
+li { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 4px 12px; padding: 12px 0; border-top: 1px solid #e6e9ef; }
 li:first-child { border-top: 0; }
+.amount { font-weight: 700; white-space: nowrap; }
 .out { color: #c0262d; }
 .in { color: #137a3a; }
 `
 
-// The page has no script and only this style block, allowed by its hash.
+// The page has no script and only this style block, allowed by its hash, and its own fonts.
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64')
 const EXPLORER_CSP = [
   "default-src 'none'",
   `style-src 'sha256-${STYLE_HASH}'`,
+  "font-src 'self'",
   "frame-ancestors 'self'",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ')
 
-const TEXTS: Record<Lang, Record<'title' | 'hash' | 'time' | 'missing' | 'entries', string>> = {
-  zh: { title: '交易详情', hash: '交易哈希', time: '时间', missing: '没有找到这笔交易', entries: '账户变动' },
-  en: {
-    title: 'Transaction',
-    hash: 'Transaction hash',
-    time: 'Time',
-    missing: 'No such transaction',
-    entries: 'Balance changes',
-  },
-}
+const TEXTS: Record<Lang, Record<keyof (typeof EXPLORER_TEXTS)['zh'], string>> = EXPLORER_TEXTS
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -58,7 +67,7 @@ function page(lang: Lang, hash: string, entries: ExplorerEntry[]): string {
 <div class="card"><div class="label">${escapeHtml(texts.entries)}</div><ul>${entries
           .map(
             (entry) =>
-              `<li><div class="address">${escapeHtml(entry.address)}</div><div class="${
+              `<li><div class="address">${escapeHtml(entry.address)}</div><div class="amount ${
                 entry.amount.startsWith('-') ? 'out' : 'in'
               }">${escapeHtml(entry.amount)} ${escapeHtml(entry.currency)}</div></li>`,
           )
@@ -71,7 +80,8 @@ function page(lang: Lang, hash: string, entries: ExplorerEntry[]): string {
 <title>${escapeHtml(texts.title)}</title>
 <style>${STYLE}</style>
 </head>
-<body><main><h1>${escapeHtml(texts.title)}</h1>
+<body><header><div><div class="brand">${escapeHtml(lang === 'zh' ? POSTER_TEXTS.brand : POSTER_TEXTS.brandEn)}</div><h1>${escapeHtml(texts.title)}</h1></div></header>
+<main>
 ${body}
 </main></body>
 </html>`
@@ -90,6 +100,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** The sandbox's transaction explorer: the rows of a booking under its hash, as plain HTML. */
 export const explorerRoutes: Area = async (app, { ctx }) => {
+  app.get<{ Params: { name: string } }>('/fonts/:name', async (request, reply) => {
+    const file = Object.hasOwn(FONT_FILES, request.params.name) ? FONT_FILES[request.params.name] : undefined
+    if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('not found')
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('font/woff2')
+      .send(await fs.readFile(file))
+  })
+
   app.get<{ Params: { hash: string } }>('/tx/:hash', async (request, reply) => {
     const lang = langOf(request.headers['accept-language'])
     const hash = request.params.hash.toLowerCase()

@@ -14,7 +14,7 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate } from '../http/messages'
-import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
+import { named, PAGE, PAGE_SIZE, parse, payPassword, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { shippingFields } from './address'
 
@@ -27,7 +27,8 @@ const pageQuery = schemaFor<PageQuery>()(
 
 const idParams = z.object({ id: named(wholeNumber, ['矿机', 'machine']) })
 
-// Only the machine (path) and where it goes (body): a price, `uid` or anything else sent is dropped.
+// The machine (path), where it goes and the transaction password (body): a price, `uid` or anything
+// else sent is dropped.
 const orderBody = schemaFor<MachineOrderParams>()(
   z.object({
     ...shippingFields,
@@ -35,6 +36,7 @@ const orderBody = schemaFor<MachineOrderParams>()(
       '地址簿地址',
       'address-book entry',
     ]).default(0),
+    paypassword: payPassword,
   }),
 )
 
@@ -62,7 +64,8 @@ export const machineRoutes: Area = async (app, { ctx }) => {
 
   app.post('/machine/buy/:id', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     const { id } = parse(idParams, request.params)
-    buyMachine(ctx, request.caller.identity, { machineId: id, order: orderBody.parse(request.body) })
+    const { paypassword, ...order } = orderBody.parse(request.body)
+    await buyMachine(ctx, request.caller.identity, { machineId: id, order, paypassword })
     return envelope<null>(request, null, 'machine_bought')
   })
 

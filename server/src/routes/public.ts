@@ -28,9 +28,7 @@ import type { Area } from '../http/area'
 /** Built-in pictures, drawn once on first request. */
 function builtInPictures(): Map<string, Buffer> {
   const pictures = new Map<string, Buffer>([['avatar.png', drawDefaultAvatar()]])
-  BANNERS.forEach((banner, index) =>
-    pictures.set(`banner-${index + 1}.png`, drawBanner(index, banner.title, banner.line)),
-  )
+  BANNERS.forEach((banner, index) => pictures.set(`banner-${index + 1}.png`, drawBanner(index, banner)))
   MACHINES.forEach((machine, index) =>
     pictures.set(`machine-${index + 1}.png`, drawMachine(index, machine.label)),
   )

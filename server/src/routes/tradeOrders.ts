@@ -20,7 +20,7 @@ import { loginOnly } from '../http/auth'
 import { envelope } from '../http/envelope'
 import { idempotent } from '../http/idempotency'
 import { langOf, translate, type Lang, type MessageKey } from '../http/messages'
-import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
+import { named, PAGE, PAGE_SIZE, parse, payPassword, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 import { describer as tradeDescriber } from './trading'
 
@@ -83,14 +83,17 @@ export const tradeOrderRoutes: Area = async (app, { ctx }) => {
   })
 
   const actionBody = schemaFor<OrderActionParams>()(
-    z.object({
-      id: order,
-      type: named(z.enum(['cancel', 'paided', 'confirmpaided']), ['订单操作', 'order action']),
-    }),
+    z.discriminatedUnion('type', [
+      z.object({
+        id: order,
+        type: named(z.enum(['cancel', 'paided']), ['订单操作', 'order action']),
+      }),
+      z.object({ id: order, type: z.literal('confirmpaided'), paypassword: payPassword }),
+    ]),
   )
   app.post('/transaction/order/action', { config: { ...loginOnly, ...idempotent } }, async (request) => {
     const params = actionBody.parse(request.body)
-    actOnTradeOrder(ctx, request.caller.identity.uid, params)
+    await actOnTradeOrder(ctx, request.caller.identity, params)
     return envelope<null>(request, null, DONE[params.type])
   })
 

@@ -1,3 +1,4 @@
+import type { PayeeAccount, PayeeValue } from '@shared/records'
 import { serverAddress } from '@/utils/serverAddress'
 
 const pad = (value: number): string => String(value).padStart(2, '0')
@@ -65,4 +66,23 @@ export function pickerText(date: readonly string[], time: readonly string[], now
   const at = momentOf(date, time)
   const parts = !at || at.getTime() > now.getTime() ? pickerParts(now) : { date, time }
   return `${parts.date.join('-')} ${parts.time.join(':')}`
+}
+
+/** Where each kind of receiving account carries its number, most telling first. */
+const ACCOUNT_FIELDS: Record<string, (keyof PayeeValue)[]> = {
+  alipay: ['account', 'phone'],
+  wechat: ['phone'],
+  bank: ['bank_account'],
+}
+
+/**
+ * The last four characters of a receiving account, for the seller to find it in their own app;
+ * of an e-mail account, those before the "@". Empty when the account carries no number.
+ */
+export function accountTail(payee: PayeeAccount): string {
+  const number = (ACCOUNT_FIELDS[payee.code] ?? [])
+    .map((field) => payee.value[field])
+    .find((value): value is string => typeof value === 'string' && value.trim() !== '')
+  if (number === undefined) return ''
+  return number.trim().split('@')[0]!.replace(/\s/g, '').slice(-4)
 }

@@ -19,6 +19,13 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   await expect(page.locator('.van-toast__text').filter({ hasText: text })).toBeVisible()
 }
 
+/** The transaction-password prompt: waits for it, types the digits on its keypad and confirms. */
+export async function typePayPassword(page: Page, digits: string): Promise<void> {
+  await expect(page.locator('.pay-password-modal__title')).toBeVisible()
+  for (const digit of digits) await page.locator(`.pay-keypad [data-key="${digit}"]`).tap()
+  await page.locator('.pay-password-modal__confirm').tap()
+}
+
 /** Opens the app and waits out the start-up screen, logged out. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/')

@@ -1,12 +1,14 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, Machine } from '@shared/records'
+import PayPasswordModal from '@/components/payPasswordModal.vue'
 import JPickerAddress from '@/components/region/jPickerAddress.vue'
 import { MACHINE_TAB } from '@/config/cacheKeys'
 import { events } from '@/shell/events'
 import { back, currentRoute, relaunch } from '@/shell/navigation'
 import { getItem } from '@/shell/storage'
 import { useAppStore } from '@/store/modules/app'
+import { sha1 } from '@/utils/sha1'
 import BuyScreen from '@/pages/machine/buy.vue'
 import { envelope, installFakeFetch, ok, type RecordedRequest, type Route } from '../../../helpers/fakeFetch'
 import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
@@ -65,8 +67,17 @@ function mountBuy(
 
 const orders = (requests: RecordedRequest[]) => requests.filter((r) => r.method === 'POST')
 
+const DIGITS = '135790'
+const PAY = sha1(DIGITS)
+
+const prompt = (screen: VueWrapper) =>
+  screen.findComponent(PayPasswordModal).vm as unknown as { showPassword: boolean }
+
+/** "确认下单", the question answered, then the six digits in the prompt it opens. */
 async function submit(screen: VueWrapper): Promise<void> {
   await screen.find('[data-test="order-submit"]').trigger('click')
+  await flushPromises()
+  if (prompt(screen).showPassword) screen.findComponent(PayPasswordModal).vm.$emit('submit', DIGITS)
   await flushPromises()
 }
 
@@ -93,10 +104,22 @@ describe('order confirmation', () => {
     expect(screen.find('[data-test="order-balance"]').text()).toBe('当前余额：QX 3000.00 / JW 1500.00')
     expect(screen.find('[data-test="region-line"]').text()).toBe('广东省 深圳市 南山区')
 
-    await submit(screen)
+    await screen.find('[data-test="order-submit"]').trigger('click')
+    await flushPromises()
     expect(confirmations.asked).toEqual(['确认购买【银鹿矿机 M2】并填写以上收货信息吗?'])
+    // Nothing goes before the transaction password, and the prompt says what it approves.
+    expect(orders(server.requests)).toEqual([])
+    expect(prompt(screen).showPassword).toBe(true)
+    const rows = screen.findAll('.pay-password-modal__summary-row').map((row) => row.text())
+    expect(rows).toEqual([
+      '矿机银鹿矿机 M2',
+      '价格1200.00 QX + 300.00 JW',
+      '收货地址李四 13800000001 广东省深圳市南山区福华路 8 号',
+    ])
+    screen.findComponent(PayPasswordModal).vm.$emit('submit', DIGITS)
+    await flushPromises()
     const [order] = orders(server.requests)
-    expect(order!.body).toEqual({ ...shipping(office), address_id: 5 })
+    expect(order!.body).toEqual({ ...shipping(office), address_id: 5, paypassword: PAY })
     expect(order!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
     expect(toasts).toEqual(['购买成功'])
     expect(getItem(MACHINE_TAB)).toBe(1)
@@ -125,7 +148,7 @@ describe('order confirmation', () => {
 
     events.emit('selectAddress', home)
     await submit(screen)
-    expect(orders(server.requests)[2]!.body).toEqual({ ...shipping(home), address_id: 3 })
+    expect(orders(server.requests)[2]!.body).toEqual({ ...shipping(home), address_id: 3, paypassword: PAY })
   })
 
   it.each<[string, Route, AddressRecord | null]>([
@@ -141,7 +164,11 @@ describe('order confirmation', () => {
     await flushPromises()
     await submit(screen)
     if (held) {
-      expect(orders(server.requests)[0]!.body).toEqual({ ...shipping(held), address_id: held.id })
+      expect(orders(server.requests)[0]!.body).toEqual({
+        ...shipping(held),
+        address_id: held.id,
+        paypassword: PAY,
+      })
     } else {
       expect(toasts).toEqual(['请填写收货人姓名'])
       expect(screen.find('input[maxlength="50"]').element).toHaveProperty('value', '')
@@ -224,9 +251,11 @@ describe('order confirmation', () => {
       'POST machine/buy/2': envelope(400000, 'QX余额不足，暂时不能购买该矿机'),
     })
     await flushPromises()
-    const button = screen.find('[data-test="order-submit"]')
-    await button.trigger('click')
-    await button.trigger('click')
+    await screen.find('[data-test="order-submit"]').trigger('click')
+    await flushPromises()
+    const modal = screen.findComponent(PayPasswordModal).vm
+    modal.$emit('submit', DIGITS)
+    modal.$emit('submit', DIGITS)
     await flushPromises()
     expect(orders(server.requests)).toHaveLength(1)
     expect(toasts).toEqual(['QX余额不足，暂时不能购买该矿机'])
@@ -241,6 +270,21 @@ describe('order confirmation', () => {
     await flushPromises()
     confirmations.answer = false
     await submit(screen)
+    expect(prompt(screen).showPassword).toBe(false)
     expect(orders(server.requests)).toEqual([])
+  })
+
+  it('asks for the digits again after a wrong password and sends nothing without six', async () => {
+    const { server, screen } = mountBuy({
+      'POST machine/buy/2': envelope(400000, '交易密码错误，还可尝试4次'),
+    })
+    await flushPromises()
+    await submit(screen)
+    expect(toasts).toEqual(['交易密码错误，还可尝试4次'])
+    expect(prompt(screen).showPassword).toBe(true)
+    screen.findComponent(PayPasswordModal).vm.$emit('submit', '')
+    await flushPromises()
+    expect(toasts.at(-1)).toBe('请输入交易密码')
+    expect(orders(server.requests)).toHaveLength(1)
   })
 })

@@ -2,11 +2,19 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TradeOrder, TradeOrderRow } from '@shared/records'
 import PictureUploadCell from '@/components/PictureUploadCell.vue'
-import { countdownText, phoneToDial, pictureAddress, pickerText } from '@/components/trading/orderDetail'
+import PayPasswordModal from '@/components/payPasswordModal.vue'
+import {
+  accountTail,
+  countdownText,
+  phoneToDial,
+  pictureAddress,
+  pickerText,
+} from '@/components/trading/orderDetail'
 import { dial, previewImage } from '@/shell/device'
 import { fire, relaunch, topEntry } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { serverAddress } from '@/utils/serverAddress'
+import { sha1 } from '@/utils/sha1'
 import OrderDetail from '@/pages/transaction/orderDetail.vue'
 import Orders from '@/pages/transaction/orders.vue'
 import { envelope, installFakeFetch, ok, type RecordedRequest, type Route } from '../../../helpers/fakeFetch'
@@ -305,7 +313,7 @@ describe('trade order detail', () => {
       },
     )
 
-    it('releases only once the seller has ticked off every check, with the button in the plain style', async () => {
+    it('releases only once every line is ticked and the transaction password given, with the button in the plain style', async () => {
       const { screen, server } = await mountDetail({
         'GET transaction/order/41': ok({ ...order, type: 1, status: 2 }),
         'POST transaction/order/action': ok(null, '交易完成'),
@@ -318,25 +326,64 @@ describe('trade order detail', () => {
       await flushPromises()
       const popup = screen.find('[data-test="release-popup"]')
       expect(popup.text()).toContain('您确定对方已付款吗？如果未付款点击后会有资金损失！')
-      expect(popup.text()).toContain('到账金额与打款金额 10.00 一致')
       const checks = screen.findAll('[data-test="release-check"]')
-      expect(checks).toHaveLength(3)
+      expect(checks.map((check) => check.text())).toEqual([
+        '订单总额 10.00 CNY 已全额到账',
+        '付款人与订单买家 vx10000001 一致',
+        '款项进入的收款账户：支付宝 尾号 a、银行卡 尾号 6222、其他',
+        '我已登录收款账户确认款项到账（不以截图或短信为准）',
+      ])
       const submit = () => screen.find('[data-test="release-submit"]')
-      for (const check of checks.slice(0, 2)) await check.trigger('click')
+      const modal = () => screen.findComponent(PayPasswordModal)
+      const promptShown = () => (modal().vm as unknown as { showPassword: boolean }).showPassword
+      expect(submit().text()).toBe('确认收款并放币')
+      for (const check of checks.slice(0, 3)) await check.trigger('click')
       expect(submit().attributes('disabled')).toBeDefined()
       await screen.find('.release__form').trigger('submit')
       await flushPromises()
-      expect(actions(server.requests)).toEqual([])
+      expect(promptShown()).toBe(false)
 
-      await checks[2]!.trigger('click')
+      await checks[3]!.trigger('click')
       expect(submit().attributes('disabled')).toBeUndefined()
       await screen.find('.release__form').trigger('submit')
       await flushPromises()
+      // The ticks only open the prompt; it says what leaves and to whom.
+      expect(actions(server.requests)).toEqual([])
+      expect(promptShown()).toBe(true)
+      expect(screen.findAll('.pay-password-modal__summary-row').map((row) => row.text())).toEqual([
+        '放币数量20.00 VEX',
+        '买家vx10000001',
+        '订单总额10.00 CNY',
+      ])
+      modal().vm.$emit('submit', '135790')
+      await flushPromises()
       expect(actions(server.requests).map((request) => request.body)).toEqual([
-        { id: 41, type: 'confirmpaided' },
+        { id: 41, type: 'confirmpaided', paypassword: sha1('135790') },
       ])
       expect(toasts).toEqual(['交易完成'])
       expect(orderInfo(server.requests)).toHaveLength(2)
+    })
+
+    it('keeps the prompt open after a wrong password, and ticks again from none when reopened', async () => {
+      const { screen, server } = await mountDetail({
+        'GET transaction/order/41': ok({ ...order, type: 1, status: 2 }),
+        'POST transaction/order/action': envelope(400000, '交易密码错误，还可尝试4次'),
+      })
+      await screen.find('[data-test="action-confirm"]').trigger('click')
+      for (const check of screen.findAll('[data-test="release-check"]')) await check.trigger('click')
+      await screen.find('.release__form').trigger('submit')
+      await flushPromises()
+      screen.findComponent(PayPasswordModal).vm.$emit('submit', '000000')
+      await flushPromises()
+      expect(toasts).toEqual(['交易密码错误，还可尝试4次'])
+      expect(
+        (screen.findComponent(PayPasswordModal).vm as unknown as { showPassword: boolean }).showPassword,
+      ).toBe(true)
+      expect(orderInfo(server.requests)).toHaveLength(1)
+
+      await screen.find('[data-test="action-confirm"]').trigger('click')
+      await flushPromises()
+      expect(screen.find('[data-test="release-submit"]').attributes('disabled')).toBeDefined()
     })
 
     it('says a refusal and keeps the order on screen without reloading it', async () => {
@@ -477,6 +524,17 @@ describe('order detail helpers', () => {
     ['file:///etc/passwd', ''],
   ])('shows the picture %s as %s', (address, shownAs) => {
     expect(pictureAddress(address)).toBe(shownAs)
+  })
+
+  it.each([
+    ['bank', { bank_account: '6222 0202 0011 2233 445', bank_name: '工商银行' }, '3445'],
+    ['alipay', { account: 'li.si@example.com', phone: '13800000001' }, 'i.si'],
+    ['alipay', { account: '  ', phone: '13800009876' }, '9876'],
+    ['wechat', { phone: '13912345678', qrcode: '/api/uploads/qr.png' }, '5678'],
+    ['wechat', { qrcode: '/api/uploads/qr.png' }, ''],
+    ['paypal', { account: 'x@example.com' }, ''],
+  ])('finds the tail of a %s account %j as “%s”', (code, value, tail) => {
+    expect(accountTail({ name: code, code, value })).toBe(tail)
   })
 
   it('caps a picked time at now and writes it as the picker delivers it', () => {
