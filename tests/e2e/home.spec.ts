@@ -302,7 +302,7 @@ ownSandboxTest(
       const [withdrawal] = (await alices.get<PendingItems>('/api/user/pending')).withdrawals
       const approved = await review.post(`/sandbox/finances/${withdrawal!.id}/approve`, { data: {} })
       expect(((await approved.json()) as { code: number }).code).toBe(0)
-      await alices.post('/api/transaction/order/action', { id: order.id, type: 'confirmpaided' })
+      await alices.post('/api/transaction/order/action', { id: order.id, type: 'confirmpaided', paypassword })
       await page.goBack()
       home = await expectWalletHome(page)
       await expect(home.locator('[data-test="home-total"]')).toBeVisible()

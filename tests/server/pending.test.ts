@@ -141,7 +141,13 @@ describe('pending items', () => {
 
     okOf(await server.post(`/sandbox/finances/${withdrawal}/approve`, {}))
     okOf(await server.post(`/sandbox/finances/${deposit}/reject`, {}))
-    okOf(await server.post('/api/transaction/order/action', { id: paid, type: 'confirmpaided' }, aliceToken))
+    okOf(
+      await server.post(
+        '/api/transaction/order/action',
+        { id: paid, type: 'confirmpaided', paypassword: sha1(alice.payPassword) },
+        aliceToken,
+      ),
+    )
     expect((await pending(aliceToken)).data.counts).toMatchObject({ withdrawals: 0, orders: 0 })
     // Past its deadline an unpaid order can no longer be paid: it waits for nobody.
     clock.now += PAY_SECONDS
