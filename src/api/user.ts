@@ -18,6 +18,8 @@ import type {
   Offer,
   OwnedMachine,
   PageQuery,
+  PayeeQuery,
+  PayeeRecord,
   PictureAddress,
   ReceivingAccountParams,
   RegisterCheckParams,
@@ -87,6 +89,7 @@ export const getMyMachineData = () => request.get<unknown>('user/machineData')
 export const getMyMachines = (params: PageQuery) => request.get<OwnedMachine[]>('user/machines', params)
 export const getMyTransactions = (params: PageQuery) => request.get<Offer[]>('user/transactions', params)
 export const getNodeDatas = (params: Params) => request.get<unknown>('user/nodes', params)
+export const getPayee = (params: PayeeQuery) => request.get<PayeeRecord>('user/payee', params)
 export const getProducts = (params: Params) => request.get<unknown>('user/products', params)
 export const getRecharge = () => request.get<unknown>('recharge')
 export const getRubbishData = () => request.get<RubbishData>('user/rubbish')

@@ -4,6 +4,8 @@ import type {
   FinanceRecord,
   LedgerQuery,
   LedgerRow,
+  PayeeQuery,
+  PayeeRecord,
   PictureAddress,
   RubbishData,
   TransferCodeQuery,
@@ -17,6 +19,7 @@ import {
   coinSummary,
   financePage,
   ledgerPage,
+  payeeOf,
   receivingCodeAddress,
   receivingCodePicture,
   transfer,
@@ -136,9 +139,16 @@ export const walletRoutes: Area = async (app, { ctx }) => {
     return reply.header('Cache-Control', 'private, max-age=86400').type('image/png').send(png)
   })
 
+  const account = named(text(64), ['对方账号', 'recipient account'])
+  const payeeQuery = schemaFor<PayeeQuery>()(z.object({ account, coin: transferCode }))
+  app.get('/user/payee', { config: loginOnly }, async (request) => {
+    const payee = payeeOf(ctx, request.caller.identity, payeeQuery.parse(request.query))
+    return envelope<PayeeRecord>(request, payee)
+  })
+
   const transferBody = schemaFor<TransferParams>()(
     z.object({
-      account: named(text(64), ['对方账号', 'recipient account']),
+      account,
       number: amountText,
       paypassword: payPassword,
       coin: transferCode,
