@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CoinSummary, LedgerRow, FinanceRecord, PayeeRecord, PictureAddress } from '@shared/records'
 import { DEMO_BALANCES, demoIdentities } from '../../server/src/demo'
 import { maskName, maskNickname } from '../../server/src/domain/masking'
+import { translate } from '../../server/src/http/messages'
+import { isPayPasswordRefusal } from '@shared/payPassword'
 import { decodePng } from '../helpers/png'
 import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 import type { BuildOptions } from '../../server/src/app'
@@ -165,6 +167,16 @@ describe('transfer', () => {
 })
 
 describe('transaction password and concurrency', () => {
+  // The client clears its prompt on these; a text changed here must still be recognised there.
+  it.each(['zh', 'en'] as const)(
+    'words a wrong and a locked password as the client recognises them (%s)',
+    (lang) => {
+      expect(isPayPasswordRefusal(translate('paypassword_wrong', lang, { left: 4 }))).toBe(true)
+      expect(isPayPasswordRefusal(translate('paypassword_locked', lang, { minutes: 15 }))).toBe(true)
+      expect(isPayPasswordRefusal(translate('password_wrong', lang, { left: 4 }))).toBe(false)
+    },
+  )
+
   it('refuses a password that passed before once it has been changed', async () => {
     const phone = await open()
     expect((await send(phone, {})).body.code).toBe(0)
