@@ -288,6 +288,15 @@ const en: Catalogue = {
   release_check_amount: 'The amount received equals the sum to pay, {total}',
   release_check_payer: "The money was paid by this order's buyer, not by someone else",
   release_back: 'Check again',
+  // Transfers: who the account reaches, and what the transaction password approves.
+  payee_label: 'Payee',
+  payee_asking: 'Looking up the payee…',
+  transfer_summary_number: 'Amount',
+  transfer_all: 'All',
+  // Order payment: what the transaction password approves.
+  pay_summary_merchant: 'Merchant',
+  pay_summary_amount: 'Amount',
+  pay_summary_with_vouchers: '{amount} {coin} + {voucher} vouchers',
 }
 
 export default en

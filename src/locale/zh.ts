@@ -282,6 +282,15 @@ const zh = {
   release_check_amount: '到账金额与打款金额 {total} 一致',
   release_check_payer: '款项由本订单的买家本人付出，不是他人代付',
   release_back: '再核对一下',
+  // Transfers: who the account reaches, and what the transaction password approves.
+  payee_label: '收款人',
+  payee_asking: '正在查询收款人…',
+  transfer_summary_number: '数量',
+  transfer_all: '全部',
+  // Order payment: what the transaction password approves.
+  pay_summary_merchant: '商户',
+  pay_summary_amount: '金额',
+  pay_summary_with_vouchers: '{amount} {coin} + {voucher} 购物券',
 }
 
 export type MessageKey = keyof typeof zh
