@@ -105,11 +105,15 @@ async function enterDigits(screen: Screen, digits = '123456') {
   await flushPromises()
 }
 
+// A screen stays mounted after its test: its debounce must not fire into the next test's fake server.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   resetFakeUi()
   scanResults.length = 0
   useAppStore().LOGIN({ token: 'tok', time: 3600 })
 })
+
+afterEach(() => vi.useRealTimers())
 
 describe('the transfer family', () => {
   it.each(family)(
@@ -237,8 +241,6 @@ describe('confirming a transfer', () => {
 })
 
 describe('the payee', () => {
-  afterEach(() => vi.useRealTimers())
-
   async function typeAccount(screen: Screen, account: string) {
     await screen
       .findAll('.van-tab')
@@ -248,7 +250,6 @@ describe('the payee', () => {
   }
 
   it('is asked once typing pauses, for the account on screen only, and shown under the field', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const server = routes()
     const screen = await mountMember('/pages/usdt/transfer')
     await typeAccount(screen, 'vx1')
@@ -271,7 +272,6 @@ describe('the payee', () => {
   })
 
   it('drops an answer about an account no longer on screen', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const server = routes()
     const screen = await mountMember('/pages/vex/transfer')
     await typeAccount(screen, 'vx10000002')
@@ -330,7 +330,6 @@ describe('the payee', () => {
     ],
     ['a scanned address', '/pages/jw/transfer', '0xabc', '0xabc'],
   ] as const)('is asked at once for %s', async (_case, url, scanned, account) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const server = routes()
     const screen = await mountMember(url)
     if (scanned !== null) {
