@@ -99,6 +99,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
     attempts: new WindowLimiter(60, () => limits.loginPerIdentity),
     addressBudget: new WindowLimiter(60, () => limits.guardedPerAddress),
     uploadAttempts: new WindowLimiter(60, () => limits.uploadsPerMinute),
+    payeeLookups: new WindowLimiter(60, () => limits.payeePerMinute),
     mnemonicImages: new MnemonicImages(now),
     verifiedPayPasswords: new Map(),
     quotes: new QuoteBook(),

@@ -300,6 +300,20 @@ export type PrizeQuery = PageQuery & {
   type: number
 }
 
+/** Who a transfer would reach: the account as typed or scanned, and the currency sent. */
+export type PayeeQuery = {
+  /** Account name or, for VEX1 and JW, an address beginning with "0x". */
+  account: string
+  coin: TransferCode
+}
+
+/** The payee of a transfer, masked: enough to recognise, too little to log in with. */
+export interface PayeeRecord {
+  nickname: string
+  avatar: string
+  username: string
+}
+
 /** Currency of a receiving code: one of the transferable codes. */
 export type TransferCodeQuery = {
   scene: TransferCode

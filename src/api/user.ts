@@ -19,6 +19,8 @@ import type {
   OwnedMachine,
   PageQuery,
   PendingItems,
+  PayeeQuery,
+  PayeeRecord,
   PictureAddress,
   ReceivingAccountParams,
   RegisterCheckParams,
@@ -89,6 +91,7 @@ export const getMyMachines = (params: PageQuery) => request.get<OwnedMachine[]>(
 export const getPending = () => request.get<PendingItems>('user/pending')
 export const getMyTransactions = (params: PageQuery) => request.get<Offer[]>('user/transactions', params)
 export const getNodeDatas = (params: Params) => request.get<unknown>('user/nodes', params)
+export const getPayee = (params: PayeeQuery) => request.get<PayeeRecord>('user/payee', params)
 export const getProducts = (params: Params) => request.get<unknown>('user/products', params)
 export const getRecharge = () => request.get<unknown>('recharge')
 export const getRubbishData = () => request.get<RubbishData>('user/rubbish')

@@ -5,6 +5,7 @@ import { open } from '@/shell/navigation'
 import { confirm, hideLoading, showLoading } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
 import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
+import { isPayPasswordRefusal } from '@shared/payPassword'
 
 /** What a money screen says when its request got no answer: it may have been booked. */
 const UNKNOWN_RESULT = '结果未知，请查看账务记录'
@@ -15,6 +16,8 @@ const VIEW_LEDGER = '查看账务记录'
 export interface SubmitPrompt {
   showPassword: boolean
   disabled: boolean
+  /** Empties the cells for a fresh entry. */
+  clear?: () => void
 }
 
 export type SubmitResult<T> =
@@ -146,6 +149,8 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
         }
         return { status: 'unknown', failure, key }
       }
+      // Wrong digits are cleared at once, so the next try starts from an empty entry.
+      if (isPayPasswordRefusal(failure)) options.prompt?.()?.clear?.()
       // The prompt takes digits again once the user has read why they were refused.
       const toasted = Tips({ title: failure })
       if (options.afterFailure === 'close') settlePrompt(true)

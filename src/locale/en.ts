@@ -384,6 +384,15 @@ const en: Catalogue = {
   machine_summary_name: 'Machine',
   machine_summary_price: 'Price',
   machine_summary_address: 'Shipping address',
+  // Transfers: who the account reaches, and what the transaction password approves.
+  payee_label: 'Payee',
+  payee_asking: 'Looking up the payee…',
+  transfer_summary_number: 'Amount',
+  transfer_all: 'All',
+  // Order payment: what the transaction password approves.
+  pay_summary_merchant: 'Merchant',
+  pay_summary_amount: 'Amount',
+  pay_summary_with_vouchers: '{amount} {coin} + {voucher} vouchers',
 }
 
 export default en

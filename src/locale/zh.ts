@@ -381,6 +381,15 @@ const zh = {
   machine_summary_name: '矿机',
   machine_summary_price: '价格',
   machine_summary_address: '收货地址',
+  // Transfers: who the account reaches, and what the transaction password approves.
+  payee_label: '收款人',
+  payee_asking: '正在查询收款人…',
+  transfer_summary_number: '数量',
+  transfer_all: '全部',
+  // Order payment: what the transaction password approves.
+  pay_summary_merchant: '商户',
+  pay_summary_amount: '金额',
+  pay_summary_with_vouchers: '{amount} {coin} + {voucher} 购物券',
 }
 
 export type MessageKey = keyof typeof zh

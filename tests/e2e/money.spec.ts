@@ -5,6 +5,7 @@ import { chromium, request as apiRequest, type Locator, type Page } from '@playw
 import type { CoinSummary, LedgerRow, PictureAddress } from '@shared/records'
 import { DEMO_BALANCES, demoIdentities, type DemoIdentity } from '../../server/src/demo'
 import { decodePng } from '../helpers/png'
+import { expectAccessible } from './support/axe'
 import { chromiumPath } from './support/chromium'
 import { expect, loginThroughApi, openLoggedInPhone, ownSandboxTest as test } from './support/fixtures'
 import { writePictureVideo } from './support/qrVideo'
@@ -246,4 +247,80 @@ test('a transfer whose answer is lost is told as unknown; sent again with its ke
   expect(held.available).toBe('4993.00')
   expect(held.rows.filter((row) => row.price === '-7.00')).toHaveLength(1)
   expect((await books(sandbox.url, bob, 'vex_one')).available).toBe('5007.00')
+})
+
+test('the payee shows under the field before the prompt, and the prompt names the payee and the amount', async ({
+  browser,
+  sandbox,
+}, testInfo) => {
+  for (const lang of ['zh', 'en'] as const) {
+    const { context, page } = await openLoggedInPhone(browser, sandbox.url, alice, { lang })
+    await page.setViewportSize({ width: 360, height: 740 })
+    const asks: string[] = []
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/user/payee')) asks.push(new URL(sent.url()).searchParams.get('account')!)
+    })
+    await page.goto('/#/pages/vexone/transfer')
+    const form = screen(page, 'pages/vexone/transfer')
+    await form.getByRole('tab', { name: lang === 'zh' ? '转账' : 'Transfer' }).click()
+    const account = form.locator('[data-test="transfer-account"]')
+    const payee = form.locator('[data-test="transfer-payee"]')
+    const confirm = form.getByRole('button', { name: lang === 'zh' ? '确认转账' : 'Confirm transfer' })
+    const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+
+    // An unknown account is told under the field, and 确认转账 opens no prompt.
+    await account.pressSequentially('vx19999999', { delay: 20 })
+    await expect(payee).toHaveText(lang === 'zh' ? '对方账号不存在' : 'No such account')
+    await form.locator('[data-test="transfer-number"]').fill('1')
+    await confirm.click()
+    await expectToast(page, lang === 'zh' ? '对方账号不存在' : 'No such account')
+    await expect(prompt).toBeHidden()
+
+    await account.fill('')
+    await account.pressSequentially(bob.username, { delay: 20 })
+    const shown = lang === 'zh' ? '收款人 b***b (vx1****02)' : 'Payee b***b (vx1****02)'
+    await expect(payee).toHaveText(shown)
+    // Typed one character at a time, asked about once typing paused (and again by 确认转账).
+    expect(asks).toEqual(['vx19999999', 'vx19999999', bob.username])
+    // "全部" takes the whole available balance, as the balance line shows it.
+    const held = lang === 'zh' ? '5000.00' : '4997.50'
+    await expect(form.locator('[data-test="transfer-balance"] span')).toHaveText(held)
+    await form.getByRole('button', { name: lang === 'zh' ? '全部' : 'All' }).click()
+    await expect(form.locator('[data-test="transfer-number"]')).toHaveValue(held)
+    await form.locator('[data-test="transfer-number"]').fill('2.5')
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await page.screenshot({ path: testInfo.outputPath(`payee-${lang}-360.png`) })
+    await expectAccessible(page, `transfer with its payee (${lang})`)
+
+    await confirm.click()
+    await expect(prompt).toBeVisible()
+    const rows = prompt.locator('.pay-password-modal__summary-row')
+    await expect(rows).toHaveText(
+      lang === 'zh'
+        ? ['收款人b***b (vx1****02)', '数量2.5 VEX1']
+        : ['Payeeb***b (vx1****02)', 'Amount2.5 VEX1'],
+    )
+    // A wrong password empties the cells and leaves the prompt open for the next try.
+    await page.keyboard.type('000000')
+    await prompt.getByRole('button', { name: '确认' }).click()
+    await expectToast(
+      page,
+      lang === 'zh' ? '交易密码错误，还可尝试4次' : 'Wrong transaction password, 4 attempts left',
+    )
+    await expect(prompt).toBeVisible()
+    await expect(prompt.getByRole('status')).toHaveText(
+      lang === 'zh' ? '已输入 0 位，共 6 位' : '0 of 6 digits entered',
+    )
+    // The button turns back from busy once the refusal has been read.
+    await expect(prompt.locator('.pay-password-modal__confirm')).not.toHaveClass(/van-button--loading/)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await page.screenshot({ path: testInfo.outputPath(`prompt-${lang}-360.png`) })
+    await expectAccessible(page, `transfer prompt with its summary (${lang})`)
+    await page.keyboard.type(alice.payPassword)
+    await prompt.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, lang === 'zh' ? '转账成功' : 'Transferred')
+    await expect(screen(page, FUNDS).locator('[data-test="funds-row"]').first()).toContainText('-2.50')
+    await context.close()
+  }
+  expect((await books(sandbox.url, bob, 'vex_one')).available).toBe(`${Number(DEMO_BALANCES.vex_one) + 5}.00`)
 })

@@ -7,6 +7,7 @@ import { chromium, request as apiRequest, type Page } from '@playwright/test'
 import type { CoinSummary, MerchantOrder } from '@shared/records'
 import { DEMO_BALANCES, demoIdentities, type DemoIdentity } from '../../server/src/demo'
 import { decodePng } from '../helpers/png'
+import { expectAccessible } from './support/axe'
 import { chromiumPath } from './support/chromium'
 import { expect, loginThroughApi, openLoggedInPhone, ownSandboxTest as test } from './support/fixtures'
 import { writePictureVideo } from './support/qrVideo'
@@ -192,4 +193,30 @@ test('a payment whose answer does not come frees the screen after 15 s, sends on
   await page.clock.runFor(300_000)
   await expect(page.getByRole('dialog').filter({ hasText: '结果未知，请查看账务记录' })).toBeVisible()
   expect(confirms).toBe(1)
+})
+
+test('the prompt names the merchant and what the payment takes, at 360 px in both languages', async ({
+  browser,
+  sandbox,
+}, testInfo) => {
+  const order = await makeOrder(sandbox.url, '100', '20')
+  for (const lang of ['zh', 'en'] as const) {
+    const { context, page } = await openLoggedInPhone(browser, sandbox.url, alice, { lang })
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.goto(`/?launch=${encodeURIComponent(order.link)}`)
+    await screen(page, PAY).locator('[data-test="pay-open"]').click()
+    const popup = page.locator('[data-test="pay-popup"]')
+    await expect(popup.locator('[data-test="pay-owned"]')).not.toContainText('当前拥有 0 ')
+    const due = ((await popup.locator('[data-test="pay-due"]').textContent()) ?? '').split(' ')[0]!
+    await popup.locator('[data-test="pay-confirm"]').click()
+    const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+    await expect(prompt.locator('.pay-password-modal__summary-row')).toHaveText(
+      lang === 'zh'
+        ? ['商户银鹿咖啡', `金额${due} QX + 20.00 购物券`]
+        : ['Merchant银鹿咖啡', `Amount${due} QX + 20.00 vouchers`],
+    )
+    await expectAccessible(page, `payment prompt with its summary (${lang})`)
+    await page.screenshot({ path: testInfo.outputPath(`pay-prompt-${lang}-360.png`) })
+    await context.close()
+  }
 })

@@ -2,8 +2,11 @@ import path from 'node:path'
 import jsQR from 'jsqr'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CoinSummary, LedgerRow, FinanceRecord, PictureAddress } from '@shared/records'
+import type { CoinSummary, LedgerRow, FinanceRecord, PayeeRecord, PictureAddress } from '@shared/records'
 import { DEMO_BALANCES, demoIdentities } from '../../server/src/demo'
+import { maskName, maskNickname } from '../../server/src/domain/masking'
+import { translate } from '../../server/src/http/messages'
+import { isPayPasswordRefusal } from '@shared/payPassword'
 import { decodePng } from '../helpers/png'
 import { restore, sha1, startTestServer, type TestServer } from '../helpers/server'
 import type { BuildOptions } from '../../server/src/app'
@@ -164,6 +167,16 @@ describe('transfer', () => {
 })
 
 describe('transaction password and concurrency', () => {
+  // The client clears its prompt on these; a text changed here must still be recognised there.
+  it.each(['zh', 'en'] as const)(
+    'words a wrong and a locked password as the client recognises them (%s)',
+    (lang) => {
+      expect(isPayPasswordRefusal(translate('paypassword_wrong', lang, { left: 4 }))).toBe(true)
+      expect(isPayPasswordRefusal(translate('paypassword_locked', lang, { minutes: 15 }))).toBe(true)
+      expect(isPayPasswordRefusal(translate('password_wrong', lang, { left: 4 }))).toBe(false)
+    },
+  )
+
   it('refuses a password that passed before once it has been changed', async () => {
     const phone = await open()
     expect((await send(phone, {})).body.code).toBe(0)
@@ -411,6 +424,93 @@ describe('ledgers and records', () => {
     expect((await phone.server.get('/api/user/rubbish', phone.aliceToken)).body.data).toEqual({
       data: '0.00',
     })
+  })
+})
+
+describe('payee', () => {
+  const payee = ({ server, aliceToken }: Phones, query: string, token = aliceToken, lang = 'zh') =>
+    server.get<PayeeRecord>(`/api/user/payee?${query}`, token, { lang })
+
+  it.each([
+    ['张三', '张*'],
+    ['张', '张*'],
+    ['𠮷野家', '𠮷*'],
+    ['さくら', 'さ*'],
+    ['alice', 'a***e'],
+    ['al', 'a***l'],
+    ['a', 'a***'],
+    ['Émile', 'É***e'],
+  ])('masks the identity name %s as %s', (name, masked) => {
+    expect(maskNickname(name)).toBe(masked)
+  })
+
+  it('finds the recipient as the transfer does, by account name or, for VEX1 and JW, by address', async () => {
+    const phone = await open()
+    expect((await phone.server.post('/api/user/edit', { nickname: '张三' }, phone.bobToken)).body.code).toBe(
+      0,
+    )
+    const info = await phone.server.get<{ vex_one_address: string }>('/api/userinfo', phone.bobToken)
+    const address = info.body.data.vex_one_address
+    const bobMasked = { nickname: '张*', avatar: '/api/static/avatar.png', username: 'vx1****02' }
+    expect(maskName(bob.username)).toBe('vx1****02')
+
+    for (const query of [
+      `account=${bob.username}&coin=usdt`,
+      `account=${address}&coin=vex_one`,
+      `account=${address.toUpperCase().replace('0X', '0x')}&coin=jw`,
+    ]) {
+      expect((await payee(phone, query)).body).toEqual({ code: 0, msg: expect.any(String), data: bobMasked })
+    }
+    // Where the transfer takes no address, the payee look-up finds none either.
+    expect((await payee(phone, `account=${address}&coin=usdt`)).body.msg).toBe('对方账号不存在')
+    expect((await send(phone, { account: address, coin: 'usdt' })).body.msg).toBe('对方账号不存在')
+    expect((await payee(phone, `account=${alice.username}&coin=vex`, phone.bobToken)).body.data).toEqual({
+      nickname: 'a***e',
+      avatar: '/api/static/avatar.png',
+      username: 'vx1****01',
+    })
+  })
+
+  it.each([
+    ['the caller', () => `account=${alice.username}&coin=vex`, 'zh', 400000, '不能转账给自己'],
+    ['the caller by address', (own: string) => `account=${own}&coin=jw`, 'zh', 400000, '不能转账给自己'],
+    ['an unknown account', () => 'account=vx99999999&coin=vex', 'zh', 400000, '对方账号不存在'],
+    ['an unknown account in English', () => 'account=nobody&coin=qx', 'en', 400000, 'No such account'],
+    [
+      'a currency that cannot be sent',
+      () => `account=${bob.username}&coin=voucher`,
+      'zh',
+      400100,
+      '币种格式不正确',
+    ],
+    ['no account', () => 'coin=vex', 'zh', 400100, expect.stringContaining('对方账号')],
+  ])('refuses %s', async (_case, query, lang, code, msg) => {
+    const phone = await open()
+    const own = (await phone.server.get<{ vex_one_address: string }>('/api/userinfo', phone.aliceToken)).body
+      .data.vex_one_address
+    const answer = await payee(phone, query(own), phone.aliceToken, lang)
+    expect(answer.body).toMatchObject({ code, msg, data: null })
+  })
+
+  it('answers a limited number of look-ups a minute per identity, found or not', async () => {
+    const phone = await open({ limits: { payeePerMinute: 3 } })
+    for (const account of [bob.username, 'vx99999999', alice.username])
+      await payee(phone, `account=${account}&coin=vex`)
+    const refused = await payee(phone, `account=${bob.username}&coin=vex`)
+    expect(refused.status).toBe(429)
+    expect(refused.body).toMatchObject({ code: 429000, data: null })
+    expect(refused.body.msg).toMatch(/^操作过于频繁，请\d+秒后再试$/)
+    // Another identity has its own count; the caller's comes back after the minute.
+    expect((await payee(phone, `account=${alice.username}&coin=vex`, phone.bobToken)).body.code).toBe(0)
+    phone.now.value += 60
+    expect((await payee(phone, `account=${bob.username}&coin=vex`)).body.code).toBe(0)
+  })
+
+  it('answers 410000 without a login', async () => {
+    const phone = await open()
+    expect((await phone.server.get(`/api/user/payee?account=${bob.username}&coin=vex`)).body.code).toBe(
+      410000,
+    )
   })
 })
 

@@ -35,6 +35,8 @@ export interface Limits {
   tradePaySeconds: number
   /** Seconds a paid trade order may wait for its release before an appeal opens by itself. */
   tradeReleaseSeconds: number
+  /** Payee look-ups per minute and identity. */
+  payeePerMinute: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadDailyBytes: 50 * 1024 * 1024,
   tradePaySeconds: 15 * 60,
   tradeReleaseSeconds: 24 * 3600,
+  payeePerMinute: 30,
 }
 
 /** What a pledge earns: a daily rate (decimal text, of the amount), a term, the referrer's share. */
@@ -105,6 +108,8 @@ export interface Context {
   addressBudget: WindowLimiter
   /** Uploads per identity, counted before the body is read. */
   uploadAttempts: WindowLimiter
+  /** Payee look-ups per identity: answering who an account is must not list the users. */
+  payeeLookups: WindowLimiter
   mnemonicImages: MnemonicImages
   /** Transaction passwords checked right lately, as keyed tags; see checkPayPassword. */
   verifiedPayPasswords: Map<number, VerifiedPassword>

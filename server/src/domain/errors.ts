@@ -51,6 +51,7 @@ export type Reason =
   | 'amount_invalid'
   | 'account_unknown'
   | 'transfer_self'
+  | 'payee_self'
   | 'reward_low'
   | 'farm_seated'
   | 'farm_missing'

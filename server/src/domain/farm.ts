@@ -21,6 +21,7 @@ import { DAY_SECONDS } from './earning'
 import { missing, refuse } from './errors'
 import type { IdentityRow } from './identity'
 import { applyLedger, bookDue, type DueBooking, type LedgerEntry } from './ledger'
+import { maskName } from './masking'
 import { formatAmount, units } from './money'
 import { displayTime } from './public'
 
@@ -258,13 +259,6 @@ function insertPlace(db: Db, place: NewPlace): number {
      VALUES (@farm, @kind, @position, @uid, @referrer, @dayOutput, @teamOutput, @days, @due, @now) RETURNING id`,
   ).get({ ...place, due: place.now + DAY_SECONDS }) as { id: bigint }
   return Number(row.id)
-}
-
-/** Other users' names keep their ends only. */
-export function maskName(name: string): string {
-  if (name.length <= 2) return `${name.slice(0, 1)}*`
-  const keep = name.length <= 5 ? 1 : 3
-  return `${name.slice(0, keep)}****${name.slice(-Math.min(keep, 2))}`
 }
 
 interface ViewPlace {

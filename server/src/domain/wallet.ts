@@ -11,16 +11,19 @@ import type {
   LedgerFinance,
   LedgerQuery,
   LedgerRow,
+  PayeeQuery,
+  PayeeRecord,
   TransferCode,
   TransferParams,
 } from '@shared/records'
 import { bigSql, sql } from '../db/statements'
 import { drawQrCode } from '../images/codes'
+import { avatarOf } from './account'
 import type { Context } from './context'
-import { missing, refuse } from './errors'
-import { maskName } from './farm'
+import { DomainError, missing, refuse } from './errors'
 import { checkPayPassword, identityByUid, identityColumns, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
+import { maskName, maskNickname } from './masking'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
 
@@ -308,6 +311,23 @@ function recipientOf(ctx: Context, account: string, coin: TransferCode): Identit
   }
   return sql(ctx.db, `SELECT ${identityColumns('i')} FROM identities i WHERE i.username = ?`).get(account) as
     IdentityRow | undefined
+}
+
+/**
+ * Who a transfer to `account` would reach, found exactly as the transfer finds its recipient,
+ * masked. Counted per caller, so that asking name after name does not list the users.
+ */
+export function payeeOf(ctx: Context, caller: IdentityRow, query: PayeeQuery): PayeeRecord {
+  const wait = ctx.payeeLookups.hit(`uid:${caller.uid}`, ctx.now())
+  if (wait > 0) throw new DomainError('too_many_requests', { seconds: wait }, 'tooMany')
+  const payee = recipientOf(ctx, query.account, query.coin)
+  if (!payee) throw refuse('account_unknown')
+  if (payee.uid === caller.uid) throw refuse('payee_self')
+  return {
+    nickname: maskNickname(payee.nickname),
+    avatar: avatarOf(payee),
+    username: maskName(payee.username),
+  }
 }
 
 const newHash = (): string => `0x${randomBytes(32).toString('hex')}`

@@ -134,6 +134,7 @@ const messages = {
   ],
   account_unknown: ['对方账号不存在', 'No such account'],
   transfer_self: ['不能向自己转账', 'You cannot transfer to yourself'],
+  payee_self: ['不能转账给自己', 'You cannot transfer to yourself'],
   transfer_ok: ['转账成功', 'Transferred'],
   faucet_ok: ['已发放测试资金', 'Test funds credited'],
   idempotency_key_invalid: ['请求标识格式不正确', 'The Idempotency-Key header is not valid'],

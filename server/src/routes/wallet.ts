@@ -8,6 +8,8 @@ import type {
   LedgerDetailQuery,
   LedgerQuery,
   LedgerRow,
+  PayeeQuery,
+  PayeeRecord,
   PictureAddress,
   RubbishData,
   TransferCodeQuery,
@@ -23,6 +25,7 @@ import {
   financePage,
   ledgerDetail,
   ledgerPage,
+  payeeOf,
   receivingCodeAddress,
   receivingCodePicture,
   transfer,
@@ -166,9 +169,16 @@ export const walletRoutes: Area = async (app, { ctx }) => {
     return reply.header('Cache-Control', 'private, max-age=86400').type('image/png').send(png)
   })
 
+  const account = named(text(64), ['对方账号', 'recipient account'])
+  const payeeQuery = schemaFor<PayeeQuery>()(z.object({ account, coin: transferCode }))
+  app.get('/user/payee', { config: loginOnly }, async (request) => {
+    const payee = payeeOf(ctx, request.caller.identity, payeeQuery.parse(request.query))
+    return envelope<PayeeRecord>(request, payee)
+  })
+
   const transferBody = schemaFor<TransferParams>()(
     z.object({
-      account: named(text(64), ['对方账号', 'recipient account']),
+      account,
       number: amountText,
       paypassword: payPassword,
       coin: transferCode,

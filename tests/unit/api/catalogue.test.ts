@@ -50,6 +50,7 @@ const catalogue: Row[] = [
   ['user', 'getNodeDatas', [P], 'GET', 'user/nodes', Q],
   ['user', 'getProducts', [P], 'GET', 'user/products', Q],
   ['user', 'getRecharge', [], 'GET', 'recharge', {}],
+  ['user', 'getPayee', [{ account: 'vx1', coin: 'jw' }], 'GET', 'user/payee', { account: 'vx1', coin: 'jw' }],
   ['user', 'getRubbishData', [], 'GET', 'user/rubbish', {}],
   ['user', 'getShareCode', [], 'GET', 'user/shareQrCode', {}],
   ['user', 'getTransferCode', ['vex_one'], 'GET', 'user/transferQrCode', { scene: 'vex_one' }],

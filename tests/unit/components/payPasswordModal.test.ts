@@ -211,6 +211,26 @@ describe('payPasswordModal', () => {
     expect(submitted).toEqual(['123456', '654321'])
   })
 
+  it('clears its cells for a fresh entry and stays open, its keypad up and its first tap taken', async () => {
+    const { wrapper, prompt, submitted } = mountHost()
+    prompt().showPassword = true
+    await nextTick()
+    await type(wrapper, '000000')
+    await tapConfirm(wrapper)
+    expect(wrapper.find('.pay-keypad').isVisible()).toBe(false)
+
+    prompt().clear()
+    prompt().disabled = false
+    await nextTick()
+    expect(prompt().showPassword).toBe(true)
+    expect(prompt().payPassword).toBe('')
+    expect(dotsShown(wrapper)).toBe(0)
+    expect(wrapper.find('.pay-keypad').isVisible()).toBe(true)
+    await type(wrapper, '123456')
+    await tapConfirm(wrapper)
+    expect(submitted).toEqual(['000000', '123456'])
+  })
+
   it('is emptied by a close and reopening in one go', async () => {
     const { wrapper, prompt } = mountHost()
     prompt().showPassword = true

@@ -75,6 +75,22 @@ describe('a submission', () => {
     },
   )
 
+  it.each<[string, Answer, boolean]>([
+    ['a wrong transaction password', envelope(400000, '交易密码错误，还可尝试4次'), true],
+    ['a wrong one in English', envelope(400000, 'Wrong transaction password, 4 attempts left'), true],
+    ['a locked one', envelope(423000, '交易密码错误次数过多，请15分钟后再试'), true],
+    ['another refusal', envelope(400000, '余额不足'), false],
+    ['no answer', { error: new TypeError('Failed to fetch') }, false],
+  ])('after %s clears the cells: %s', async (_name, answer, cleared) => {
+    installFakeFetch({ 'POST transfer': answer })
+    const clear = vi.fn()
+    const prompt = reactive({ showPassword: true, disabled: true, clear })
+    await useSubmit({ prompt: () => prompt }).run(post)
+    expect(clear).toHaveBeenCalledTimes(cleared ? 1 : 0)
+    await flushPromises()
+    expect(prompt).toMatchObject({ showPassword: true, disabled: false })
+  })
+
   it.each<[string, Answer]>([
     ['no connection', { error: new TypeError('Failed to fetch') }],
     ["an answer that is not the platform's", { status: 502, text: '<html>Bad Gateway</html>' }],

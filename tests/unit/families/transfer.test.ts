@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteUrl } from '@/pages'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import TransferScreen from '@/families/transfer/index.vue'
+import { PAYEE_DEBOUNCE_MS } from '@/families/transfer/usePayee'
 import { currentRoute, stackRoutes, topEntry, relaunch } from '@/shell/navigation'
 import { useAppStore } from '@/store/modules/app'
 import { sha1 } from '@/utils/sha1'
@@ -45,10 +46,24 @@ const family: [RouteUrl, string, string, string, boolean, string][] = [
   ['/pages/jw/transfer', 'jw', '输入对方账号', '当前JW 1500.00', true, 'currency=jw'],
 ]
 
-function routes(transferAnswer: Answer | ((body: unknown) => Answer) = ok(null, '转账成功')) {
+const bob = { nickname: '张*', avatar: '/api/static/avatar.png', username: 'vx1****02' }
+/** The accounts the fake server knows as payees; any other is unknown. */
+const payees: Record<string, Answer> = {
+  vx10000002: ok(bob),
+  '0xabc': ok({ ...bob, nickname: 'b***b' }),
+  vx10000001: envelope(400000, '不能转账给自己'),
+}
+const payeeRoute = (request: { query: Record<string, string> }): Answer =>
+  payees[request.query.account ?? ''] ?? envelope(400000, '对方账号不存在')
+
+function routes(
+  transferAnswer: Answer | ((body: unknown) => Answer) = ok(null, '转账成功'),
+  payee: (request: { query: Record<string, string> }) => Answer = payeeRoute,
+) {
   return installFakeFetch({
     'GET userinfo': ok(user),
     'GET user/transferQrCode': (request) => ok({ url: `/api/codes/${request.query.scene}.png` }),
+    'GET user/payee': payee,
     'POST transfer': (request) =>
       typeof transferAnswer === 'function' ? transferAnswer(request.body) : transferAnswer,
   })
@@ -69,12 +84,19 @@ const prompt = (screen: Screen) =>
     disabled: boolean
   }
 
+const payeeLine = (screen: Screen) => screen.find('[data-test="transfer-payee"]').text()
+const payeeAsks = (server: ReturnType<typeof routes>) =>
+  server.requests.filter((sent) => sent.path === 'user/payee').map((sent) => sent.query)
+const summaryRows = (screen: Screen) =>
+  screen.findAll('.pay-password-modal__summary-row').map((row) => row.text())
+
 async function fillAndConfirm(screen: Screen, account: string, number: string) {
   const tab = screen.findAll('.van-tab').find((item) => item.text() === '转账')!
   await tab.trigger('click')
   await screen.find('[data-test="transfer-account"]').setValue(account)
   await screen.find('[data-test="transfer-number"]').setValue(number)
   await screen.find('form.transfer-form').trigger('submit')
+  await flushPromises()
 }
 
 async function enterDigits(screen: Screen, digits = '123456') {
@@ -83,11 +105,15 @@ async function enterDigits(screen: Screen, digits = '123456') {
   await flushPromises()
 }
 
+// A screen stays mounted after its test: its debounce must not fire into the next test's fake server.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   resetFakeUi()
   scanResults.length = 0
   useAppStore().LOGIN({ token: 'tok', time: 3600 })
 })
+
+afterEach(() => vi.useRealTimers())
 
 describe('the transfer family', () => {
   it.each(family)(
@@ -106,6 +132,11 @@ describe('the transfer family', () => {
       expect(screen.find('[data-test="transfer-account"]').attributes('placeholder')).toBe(placeholder)
       expect(screen.find('[data-test="transfer-balance"]').text()).toBe(balanceLine)
       expect(prompt(screen).showPassword).toBe(true)
+      expect(payeeAsks(server)).toEqual([{ account: 'vx10000002', coin: code }])
+      expect(summaryRows(screen)).toEqual([
+        '收款人张* (vx1****02)',
+        `数量1.5 ${balanceLine.split(' ')[0]!.slice(2)}`,
+      ])
       await enterDigits(screen)
       const sent = server.requests.find((request) => request.path === 'transfer')!
       expect(sent.body).toEqual({
@@ -206,6 +237,128 @@ describe('confirming a transfer', () => {
       .map((sent) => sent.headers['idempotency-key'])
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
+  })
+})
+
+describe('the payee', () => {
+  async function typeAccount(screen: Screen, account: string) {
+    await screen
+      .findAll('.van-tab')
+      .find((item) => item.text() === '转账')!
+      .trigger('click')
+    await screen.find('[data-test="transfer-account"]').setValue(account)
+  }
+
+  it('is asked once typing pauses, for the account on screen only, and shown under the field', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/usdt/transfer')
+    await typeAccount(screen, 'vx1')
+    vi.advanceTimersByTime(PAYEE_DEBOUNCE_MS - 1)
+    await typeAccount(screen, 'vx10000002')
+    vi.advanceTimersByTime(PAYEE_DEBOUNCE_MS - 1)
+    await flushPromises()
+    expect(payeeAsks(server)).toEqual([])
+    expect(payeeLine(screen)).toBe('正在查询收款人…')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(payeeAsks(server)).toEqual([{ account: 'vx10000002', coin: 'usdt' }])
+    expect(payeeLine(screen)).toBe('收款人 张* (vx1****02)')
+    expect(screen.find('.transfer-form__payee-avatar').attributes('src')).toMatch(
+      /\/api\/static\/avatar\.png$/,
+    )
+
+    await typeAccount(screen, '')
+    expect(payeeLine(screen)).toBe('')
+  })
+
+  it('drops an answer about an account no longer on screen', async () => {
+    const server = routes()
+    const screen = await mountMember('/pages/vex/transfer')
+    await typeAccount(screen, 'vx10000002')
+    vi.advanceTimersByTime(PAYEE_DEBOUNCE_MS)
+    // Changed while the answer about the first account is on its way.
+    const field = screen.find('[data-test="transfer-account"]').element as HTMLInputElement
+    field.value = 'vx99'
+    field.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(payeeAsks(server)).toEqual([{ account: 'vx10000002', coin: 'vex' }])
+    expect(payeeLine(screen)).toBe('正在查询收款人…')
+    vi.advanceTimersByTime(PAYEE_DEBOUNCE_MS)
+    await flushPromises()
+    expect(payeeLine(screen)).toBe('对方账号不存在')
+  })
+
+  it.each([
+    ['an unknown account', 'vx99', '对方账号不存在'],
+    ['the caller', 'vx10000001', '不能转账给自己'],
+  ])(
+    'for %s, says why under the field and on "确认转账", and opens no prompt',
+    async (_case, account, message) => {
+      const server = routes()
+      const screen = await mountMember('/pages/vex/transfer')
+      await fillAndConfirm(screen, account, '1')
+      await flushPromises()
+      expect(toasts).toEqual([message])
+      expect(payeeLine(screen)).toBe(message)
+      expect(prompt(screen).showPassword).toBe(false)
+      expect(server.requests.filter((sent) => sent.path === 'transfer')).toEqual([])
+    },
+  )
+
+  it('unanswered, keeps the prompt closed and asks again on the next "确认转账"', async () => {
+    let answer: Answer = { error: new TypeError('Failed to fetch') }
+    const server = routes(undefined, () => answer)
+    const screen = await mountMember('/pages/vex/transfer')
+    await fillAndConfirm(screen, 'vx10000002', '1')
+    await flushPromises()
+    expect(toasts).toEqual(['网络连接失败'])
+    expect(prompt(screen).showPassword).toBe(false)
+    answer = ok(bob)
+    await screen.find('form.transfer-form').trigger('submit')
+    await flushPromises()
+    expect(prompt(screen).showPassword).toBe(true)
+    expect(payeeAsks(server)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a name in the address', '/pages/jw/transfer?name=vx10000002', null, 'vx10000002'],
+    [
+      'a scanned receiving code',
+      '/pages/jw/transfer',
+      'https://x.example/d?name=vx10000002&scene=jw',
+      'vx10000002',
+    ],
+    ['a scanned address', '/pages/jw/transfer', '0xabc', '0xabc'],
+  ] as const)('is asked at once for %s', async (_case, url, scanned, account) => {
+    const server = routes()
+    const screen = await mountMember(url)
+    if (scanned !== null) {
+      await screen
+        .findAll('.van-tab')
+        .find((item) => item.text() === '转账')!
+        .trigger('click')
+      scanResults.push({ ok: true, text: scanned })
+      await screen.find('.money-scan').trigger('click')
+    }
+    await flushPromises()
+    expect(payeeAsks(server)).toEqual([{ account, coin: 'jw' }])
+    expect(payeeLine(screen)).toMatch(/^收款人 \S+ \(vx1\*{4}02\)$/)
+  })
+})
+
+describe('"全部"', () => {
+  it('fills the available balance, and waits for the user record', async () => {
+    installFakeFetch({ 'GET userinfo': { hang: true }, 'GET user/transferQrCode': { hang: true } })
+    const waiting = await mountMember('/pages/qx/transfer?name=u')
+    expect(waiting.find('[data-test="transfer-all"]').attributes('disabled')).toBeDefined()
+
+    routes()
+    const screen = await mountMember('/pages/vexone/transfer?name=vx10000002')
+    await screen.find('[data-test="transfer-all"]').trigger('click')
+    expect((screen.find('[data-test="transfer-number"]').element as HTMLInputElement).value).toBe('5000.00')
+    await screen.find('form.transfer-form').trigger('submit')
+    await flushPromises()
+    expect(summaryRows(screen)).toEqual(['收款人张* (vx1****02)', '数量5000.00 VEX1'])
   })
 })
 

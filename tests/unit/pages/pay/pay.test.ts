@@ -153,6 +153,19 @@ describe('paying', () => {
     expect(topEntry.value?.query).toEqual({ currency: 'qx' })
   })
 
+  it.each([
+    ['with vouchers', { voucher: '20.00' }, '金额12.50 QX + 20.00 购物券'],
+    ['without vouchers', { voucher: '0' }, '金额12.50 QX'],
+  ])('names the merchant and what is taken in the prompt, %s', async (_case, fields, amountRow) => {
+    routes({ info: ok({ ...order, ...fields }) })
+    const screen = await mountPay()
+    await openPopup(screen)
+    await screen.find('[data-test="pay-confirm"]').trigger('click')
+    await flushPromises()
+    const rows = screen.findAll('.pay-password-modal__summary-row').map((row) => row.text())
+    expect(rows).toEqual(['商户银鹿咖啡', amountRow])
+  })
+
   it('after a refusal keeps the pop-up and the prompt open for another try', async () => {
     routes({ confirm: envelope(400000, '余额不足') })
     const screen = await mountPay()

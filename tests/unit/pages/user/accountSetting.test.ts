@@ -290,8 +290,15 @@ describe('saving', () => {
       expect(field(mounted, 'usdt_address').element.value).toBe('TXabc')
       expect(stackRoutes()).toEqual(['pages/user/index', 'pages/user/account', 'pages/user/accountSetting'])
 
+      // The wrong digits are gone: the next try is typed afresh.
+      expect(
+        mounted.screen
+          .findAll('.van-password-input__item i')
+          .filter((dot) => (dot.element as HTMLElement).style.visibility === 'visible'),
+      ).toHaveLength(0)
       server.routes['POST user/changeAccount'] = ok(null, '保存成功')
       vi.advanceTimersByTime(2500)
+      for (const digit of PAY) await mounted.screen.find(`.pay-keypad [data-key="${digit}"]`).trigger('click')
       await confirmButton(mounted).trigger('click')
       await flushPromises()
       expect(saves(server)).toHaveLength(2)
