@@ -8,6 +8,8 @@ export const UID = p('uid')
 export const EXPIRES_TIME = p('expires-time')
 export const SPREAD = 'spread'
 export const LANG = p('lang')
+/** The last answers of a few screens, kept for one identity to show while offline. */
+export const LAST_KNOWN = p('last-known')
 
 /**
  * Reserved: keys of the platform's key table that no screen reads or writes yet. They keep their
