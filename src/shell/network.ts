@@ -11,23 +11,27 @@ export const noNetwork = readonly(browserOffline)
 /** What the shell's bar shows: no network, or requests that cannot reach the server. */
 export const offline = computed(() => browserOffline.value || requestsUnanswered.value)
 
-/** Applies a change; when it brings the network back, the screen on top loads once more. */
-function update(change: () => void): void {
-  const before = offline.value
-  change()
-  // A page in the background reloads when it is shown again.
-  const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
-  if (before && !offline.value && visible) fire(topEntry.value, 'show')
-}
-
 /** Told by the request layer: a request failed before any answer (not a time limit). */
 export function noteUnreachable(): void {
-  update(() => (requestsUnanswered.value = true))
+  requestsUnanswered.value = true
 }
 
-/** Told by the request layer: an answer came, whatever it said. */
+/**
+ * Told by the request layer: an answer came, whatever it said. The bar goes without a reload: a
+ * screen whose requests half fail would otherwise reload for ever.
+ */
 export function noteAnswered(): void {
-  if (requestsUnanswered.value) update(() => (requestsUnanswered.value = false))
+  requestsUnanswered.value = false
+}
+
+/** The browser has its network back: the bar goes and the screen on top loads once more. */
+function backOnline(): void {
+  const wasOffline = offline.value
+  browserOffline.value = false
+  requestsUnanswered.value = false
+  // A page in the background reloads when it is shown again.
+  const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
+  if (wasOffline && visible) fire(topEntry.value, 'show')
 }
 
 /** Follows the browser's online and offline events. */
@@ -35,14 +39,8 @@ export function watchNetwork(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
   browserOffline.value = navigator.onLine === false
-  window.addEventListener('offline', () => update(() => (browserOffline.value = true)))
-  window.addEventListener('online', () =>
-    update(() => {
-      browserOffline.value = false
-      // The requests that failed meanwhile are asked again by the reload.
-      requestsUnanswered.value = false
-    }),
-  )
+  window.addEventListener('offline', () => (browserOffline.value = true))
+  window.addEventListener('online', backOnline)
 }
 
 /** Forgets the state (tests). */
