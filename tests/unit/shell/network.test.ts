@@ -47,7 +47,7 @@ describe('the shell’s network state', () => {
     relaunch('/pages/index/index')
     const shown = vi.fn()
     topEntry.value!.hooks.show.add(shown)
-    const routes = { 'GET index': NO_NETWORK }
+    const routes: Record<string, Answer> = { 'GET index': NO_NETWORK }
     installFakeFetch(routes)
     await request.get('index', {}, { noAuth: true }).catch(() => undefined)
     routes['GET index'] = ok()
