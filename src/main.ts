@@ -4,6 +4,7 @@ import { LANG } from '@/config/cacheKeys'
 import { i18n, setLocale } from '@/locale'
 import { cache } from '@/store/cache'
 import { onLaunch } from '@/shell/launch'
+import { watchNetwork } from '@/shell/network'
 import './styles/theme.css'
 import App from './App.vue'
 
@@ -16,4 +17,5 @@ app.use(createPinia())
 void import('@/store/modules/app').then(({ useAppStore }) => useAppStore())
 app.use(i18n)
 onLaunch()
+watchNetwork()
 app.mount('#app')

@@ -1,7 +1,9 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { RouteUrl } from '@/pages'
 import { isUnanswered, SYSTEM_ERROR } from '@/request/envelope'
+import { t } from '@/locale'
 import { open } from '@/shell/navigation'
+import { noNetwork } from '@/shell/network'
 import { confirm, hideLoading, showLoading } from '@/shell/ui'
 import { Tips } from '@/utils/tips'
 import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
@@ -124,12 +126,23 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
     else prompt.disabled = false
   }
 
+  function refuse(failure: unknown): { status: 'refused'; failure: unknown } {
+    // The prompt takes digits again once the user has read why they were refused.
+    const toasted = Tips({ title: failure })
+    if (options.afterFailure === 'close') settlePrompt(true)
+    else void toasted.then(() => settlePrompt(false))
+    return { status: 'refused', failure }
+  }
+
   async function run<T>(
     send: (key: string) => Promise<T>,
     onDone?: (value: T) => unknown,
     key: string = newKey(),
   ): Promise<SubmitResult<T>> {
     if (busy.value) return { status: 'busy' }
+    const moneyMoves = options.ledger !== undefined || options.money === true
+    // Without a network a money request could only end unknown: it is not sent at all.
+    if (moneyMoves && noNetwork.value) return refuse(t('shell_offline'))
     busy.value = true
     let value: T
     const { loading } = options
@@ -139,7 +152,6 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
     } catch (failure) {
       if (loading) hideLoading()
       busy.value = false
-      const moneyMoves = options.ledger !== undefined || options.money === true
       if (moneyMoves && outcomeUnknown(failure)) {
         settlePrompt(true)
         if (options.ledger) {
@@ -151,11 +163,8 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
       }
       // Wrong digits are cleared at once, so the next try starts from an empty entry.
       if (isPayPasswordRefusal(failure)) options.prompt?.()?.clear?.()
-      // The prompt takes digits again once the user has read why they were refused.
-      const toasted = Tips({ title: failure })
-      if (options.afterFailure === 'close') settlePrompt(true)
-      else void toasted.then(() => settlePrompt(false))
-      return isUnanswered(failure) ? { status: 'unknown', failure, key } : { status: 'refused', failure }
+      const refused = refuse(failure)
+      return isUnanswered(failure) ? { status: 'unknown', failure, key } : refused
     }
     if (loading) hideLoading()
     try {

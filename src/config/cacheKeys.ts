@@ -11,6 +11,9 @@ export const LANG = p('lang')
 /** The eye over balances: a choice of the device's, kept across logouts and launches. */
 export const HIDE_FIGURES = p('hide-figures')
 
+/** The last answers of a few screens, kept for one identity to show while offline. */
+export const LAST_KNOWN = p('last-known')
+
 /**
  * Reserved: keys of the platform's key table that no screen reads or writes yet. They keep their
  * stored names so that a screen taking one up later meets what other clients of the platform store.

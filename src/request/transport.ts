@@ -1,3 +1,4 @@
+import { noteAnswered, noteUnreachable } from '@/shell/network'
 import { transportFailure } from './envelope'
 
 /**
@@ -13,8 +14,12 @@ export async function fetchText(url: string, init: RequestInit, limitMs: number)
   }, limitMs)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    return await response.text()
+    const text = await response.text()
+    noteAnswered()
+    return text
   } catch (error) {
+    // A slow server is not a missing network: only a failure to reach it counts.
+    if (!timedOut) noteUnreachable()
     throw transportFailure(error, timedOut)
   } finally {
     clearTimeout(timer)

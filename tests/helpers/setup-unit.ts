@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach } from 'vitest'
 import { resetNavigation } from '@/shell/navigation'
+import { resetNetwork } from '@/shell/network'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -9,4 +10,5 @@ beforeEach(() => {
 afterEach(() => {
   localStorage.clear()
   resetNavigation()
+  resetNetwork()
 })

@@ -6,6 +6,7 @@ import { EXPIRES_TIME, LANG, LOGIN_STATUS, UID } from '@/config/cacheKeys'
 import { DEFAULT_LOCALE, isLocaleCode } from '@/locale'
 import { connectSession } from '@/request/session'
 import { cache } from '../cache'
+import { forgetLastKnown } from '../lastKnown'
 
 export interface LoginGrant {
   token: string
@@ -22,6 +23,7 @@ function storedLogin(): { token: string; expiresAt: number; uid: number } {
   if (!token) {
     cache.clear(EXPIRES_TIME)
     cache.clear(UID)
+    forgetLastKnown()
     return { token: '', expiresAt: 0, uid: 0 }
   }
   return { token, expiresAt: cache.get(EXPIRES_TIME, 0), uid: cache.get(UID, 0) }
@@ -69,7 +71,7 @@ export const useAppStore = defineStore('app', () => {
     LOGIN({ token: newToken, time: expires_time - cache.time() })
   }
 
-  /** Forgets the identity: token, uid and user record, in memory and in storage. */
+  /** Forgets the identity: token, uid, user record and its kept answers, in memory and in storage. */
   function LOGOUT(): void {
     clearTimeout(expiryTimer)
     expiryTimer = undefined
@@ -78,6 +80,7 @@ export const useAppStore = defineStore('app', () => {
     uid.value = 0
     userInfo.value = null
     for (const key of [LOGIN_STATUS, EXPIRES_TIME, UID]) cache.clear(key)
+    forgetLastKnown()
   }
 
   function SETUID(value: number): void {
