@@ -236,6 +236,7 @@ const en: Catalogue = {
   shell_update_question: 'A new version{name} is available. Download it now?',
   shell_update_download: 'Download',
   shell_update_later: 'Later',
+  shell_update_now: 'Update now',
   spread: 'Referral code',
   submit: 'Submit',
   submit_fail: 'Submission failed',
