@@ -35,18 +35,17 @@ export function safeToReload(): boolean {
  */
 export function reloadWhenSafe(reload: () => void = () => location.reload()): void {
   if (safeToReload()) return reload()
+  let done = false
   const retry = () => {
     // The focus moves on after focusout: look once it has settled.
     setTimeout(() => {
-      if (!safeToReload()) return
-      stop()
+      if (done || !safeToReload()) return
+      done = true
+      stopWatch()
+      document.removeEventListener('focusout', retry)
       reload()
     })
   }
   const stopWatch = watch(moneyPromptOpen, retry)
   document.addEventListener('focusout', retry)
-  function stop(): void {
-    stopWatch()
-    document.removeEventListener('focusout', retry)
-  }
 }

@@ -29,6 +29,5 @@ export function startServiceWorker(): void {
 
 /** Takes the waiting build: it becomes the page's worker, and the page reloads into it. */
 export async function applyUpdate(): Promise<void> {
-  updateWaiting.value = false
   await activate?.()
 }
