@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -44,10 +45,16 @@ export default defineConfig({
       injectRegister: false,
       // public/manifest.webmanifest is the manifest, written by hand.
       manifest: false,
+      integration: {
+        // The precache follows the chunk graph of the build being written, wherever it goes.
+        configureOptions(viteConfig, options) {
+          const outDir = path.resolve(viteConfig.root, viteConfig.build.outDir)
+          options.workbox = { ...options.workbox, manifestTransforms: [shellPrecache(outDir)] }
+        },
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,gif,webmanifest,woff2}'],
         globIgnores: ['.vite/**'],
-        manifestTransforms: [shellPrecache(fileURLToPath(new URL('./dist', import.meta.url)))],
         // The worker script runs under its own answer's policy: one file, no imported runtime.
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
