@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Page, Request } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
+import { expectAccessible } from './support/axe'
 import { expect, openLoggedInPhone, startSandbox, test } from './support/fixtures'
 import { HOME_ROUTE, screen } from './support/screens'
 
@@ -56,7 +57,7 @@ async function expectStartupThenHome(page: Page): Promise<void> {
 
 test('a second start takes every app file from the worker, and opens the start-up screen and the home without a network', async ({
   alice,
-}) => {
+}, testInfo) => {
   const { page, context } = alice
   await page.goto('/')
   await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
@@ -74,6 +75,7 @@ test('a second start takes every app file from the worker, and opens the start-u
   await expectStartupThenHome(page)
   offline.stop()
   expect(offline.paths).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('home-offline.png') })
   await context.setOffline(false)
 
   // The home asked the API for personal data on each start: none of it was kept.
@@ -82,38 +84,51 @@ test('a second start takes every app file from the worker, and opens the start-u
   expect(cached.filter((address) => DATA_PATH.test(address))).toEqual([])
 })
 
-test('a new build waits for the user, and "立即更新" reloads into it', async ({ browser }) => {
-  // A client directory of its own, so that this road can publish a build without touching dist/.
-  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-build-'))
-  fs.cpSync(path.resolve('dist'), clientDir, { recursive: true })
-  const sandbox = await startSandbox({ clientDir })
-  const [identity] = demoIdentities()
-  const { page, context } = await openLoggedInPhone(browser, sandbox.url, identity!)
-  try {
-    await page.goto('/')
-    await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
-    await workerInControl(page)
-    await expect(page.getByRole('region', { name: '发现新版本' })).toHaveCount(0)
+const UPDATE_TEXTS = [
+  { lang: 'zh', title: '发现新版本', update: '立即更新' },
+  { lang: 'en', title: 'New version available', update: 'Update now' },
+] as const
 
-    publishBuild(clientDir, '<meta name="vexwallet-build" content="2" />')
-    await page.reload()
-    const prompt = page.getByRole('region', { name: '发现新版本' })
-    await expect(prompt).toBeVisible({ timeout: 15_000 })
-    // The running build stays until the user takes the new one.
-    await expect(page.locator('meta[name="vexwallet-build"]')).toHaveCount(0)
+for (const { lang, title, update } of UPDATE_TEXTS) {
+  test(`a new build waits for the user, and "${update}" reloads into it (${lang}, 360 px)`, async ({
+    browser,
+  }, testInfo) => {
+    // A client directory of its own, so that this road can publish a build without touching dist/.
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexwallet-build-'))
+    fs.cpSync(path.resolve('dist'), clientDir, { recursive: true })
+    const sandbox = await startSandbox({ clientDir })
+    const [identity] = demoIdentities()
+    const { page, context } = await openLoggedInPhone(browser, sandbox.url, identity!, { lang })
+    try {
+      await page.setViewportSize({ width: 360, height: 780 })
+      await page.goto('/')
+      await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
+      await workerInControl(page)
+      const prompt = page.getByRole('region', { name: title })
+      await expect(prompt).toHaveCount(0)
 
-    await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
-    await prompt.getByRole('button', { name: '立即更新' }).click()
-    await expect(page.locator('meta[name="vexwallet-build"]')).toHaveCount(1, { timeout: 15_000 })
-    expect(await page.evaluate(() => 'beforeUpdate' in window)).toBe(false)
-    await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
-    await expect(page.getByRole('region', { name: '发现新版本' })).toHaveCount(0)
-  } finally {
-    await context.close()
-    await sandbox.close()
-    fs.rmSync(clientDir, { recursive: true, force: true })
-  }
-})
+      publishBuild(clientDir, '<meta name="vexwallet-build" content="2" />')
+      await page.reload()
+      await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
+      await expect(prompt).toBeVisible()
+      // The running build stays until the user takes the new one.
+      await expect(page.locator('meta[name="vexwallet-build"]')).toHaveCount(0)
+      await page.screenshot({ path: testInfo.outputPath(`update-prompt-${lang}-360.png`) })
+      await expectAccessible(page, `the update prompt (${lang})`)
+
+      await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
+      await prompt.getByRole('button', { name: update }).click()
+      await expect(page.locator('meta[name="vexwallet-build"]')).toHaveCount(1, { timeout: 15_000 })
+      expect(await page.evaluate(() => 'beforeUpdate' in window)).toBe(false)
+      await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
+      await expect(prompt).toHaveCount(0)
+    } finally {
+      await context.close()
+      await sandbox.close()
+      fs.rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+}
 
 /**
  * A build whose page differs from the installed one: the page gains `extraHead`, and the worker

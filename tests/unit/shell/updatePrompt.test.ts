@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PayPasswordModal from '@/components/payPasswordModal.vue'
 import { i18n } from '@/locale'
 import { ENTRY_KEY } from '@/shell/lifecycle'
-import { open, topEntry } from '@/shell/navigation'
+import { open, relaunch, topEntry } from '@/shell/navigation'
 import { isTyping, moneyPromptOpen, reloadWhenSafe } from '@/shell/reloadGuard'
 import UpdatePrompt from '@/shell/UpdatePrompt.vue'
 import { applyUpdate, updateWaiting } from '@/shell/serviceWorker'
@@ -152,6 +152,17 @@ describe('the update prompt', () => {
     await nextTick()
     expect(region()).toBeNull()
     show.value = false
+    await nextTick()
+    expect(region()).not.toBeNull()
+  })
+
+  it('waits for the start-up screen to give way', async () => {
+    updateWaiting.value = true
+    relaunch('/pages/index/startup')
+    mountPrompt()
+    await nextTick()
+    expect(region()).toBeNull()
+    relaunch('/pages/index/index')
     await nextTick()
     expect(region()).not.toBeNull()
   })
