@@ -15,7 +15,8 @@ let activate: (() => Promise<void>) | undefined
  * reloads into it, and never under someone typing or in a money prompt.
  */
 export function startServiceWorker(): void {
-  if (activate || !('serviceWorker' in navigator)) return
+  // `npm run dev` serves no worker: the build writes it.
+  if (activate || import.meta.env.DEV || !('serviceWorker' in navigator)) return
   activate = registerSW({
     immediate: true,
     onNeedRefresh: () => (updateWaiting.value = true),
