@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Page, Request } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
 import { expectAccessible } from './support/axe'
@@ -138,13 +139,17 @@ function publishBuild(clientDir: string, extraHead: string): void {
   const pageFile = path.join(clientDir, 'index.html')
   const before = fs.readFileSync(pageFile, 'utf8')
   const after = before.replace('</head>', `  ${extraHead}\n  </head>`)
-  fs.writeFileSync(pageFile, after)
-  // The compressed copies would still carry the old page.
-  for (const copy of ['index.html.br', 'index.html.gz'])
-    fs.rmSync(path.join(clientDir, copy), { force: true })
+  writeWithCopies(pageFile, after)
   const md5 = (text: string) => createHash('md5').update(text).digest('hex')
   const workerFile = path.join(clientDir, 'sw.js')
   const worker = fs.readFileSync(workerFile, 'utf8')
   if (!worker.includes(md5(before))) throw new Error('sw.js does not name the page by its md5')
-  fs.writeFileSync(workerFile, worker.replace(md5(before), md5(after)))
+  writeWithCopies(workerFile, worker.replace(md5(before), md5(after)))
+}
+
+/** Writes a file and its compressed copies, as the build does: the server sends those first. */
+function writeWithCopies(file: string, text: string): void {
+  fs.writeFileSync(file, text)
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text))
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text))
 }
