@@ -17,6 +17,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     ...PHONE,
+    // The service worker keeps files across reloads and would hide what a test serves; only the
+    // road that is about it (tests/e2e/serviceworker.spec.ts) lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontSubset } from './scripts/iconFontSubset.ts'
 import { precompress } from './scripts/precompress.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { shellPrecache } from './scripts/shellPrecache.ts'
 
 /**
  * Vant's icon font is embedded in its CSS but names a CDN copy as a fallback; the client fetches
@@ -35,6 +38,45 @@ export default defineConfig({
       dts: process.env.VITEST ? 'components.d.ts' : false,
     }),
     iconFontSubset(),
+    // The service worker: the app shell precached, other screens' chunks cached as they are
+    // fetched, and nothing else; the API's answers are personal data and never stored.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest, written by hand.
+      manifest: false,
+      integration: {
+        // The precache follows the chunk graph of the build being written, wherever it goes.
+        configureOptions(viteConfig, options) {
+          const outDir = path.resolve(viteConfig.root, viteConfig.build.outDir)
+          options.workbox = { ...options.workbox, manifestTransforms: [shellPrecache(outDir)] }
+        },
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,gif,webmanifest,woff2}'],
+        globIgnores: ['.vite/**'],
+        // The worker script runs under its own answer's policy: one file, no imported runtime.
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        // The first install serves the open page at once; a new build still waits for the user.
+        clientsClaim: true,
+        // The screens keep the address in the hash, so a page address is the start page.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/sandbox\//, /^\/explorer\//],
+        runtimeCaching: [
+          {
+            // Built chunks are named by their content: one fetched is good for ever.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'screen-chunks',
+              expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   resolve: {

@@ -7,7 +7,11 @@
  * and data, comes after those metrics end; a timespan under applied throttling (the same mobile
  * settings, really slowed down, from an empty cache) covers it and times the login screen's paint
  * after the relaunch.
- * The budget is reported, not enforced: the exit code is non-zero only when a run fails.
+ * Then the installability: Chromium's own verdict on installing the app (its DevTools protocol,
+ * what Lighthouse's audit of it used to read), the manifest it parsed, the service worker, and
+ * the app files a second start fetches from the network (none is expected).
+ * The budget is reported, not enforced: the exit code is non-zero only when a run fails or the
+ * app cannot be installed.
  */
 import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
@@ -15,6 +19,7 @@ import { launch } from 'chrome-launcher'
 import { generateReport, startFlow, type Config, type FlowResult, type Result } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../tests/e2e/support/chromium'
+import { checkInstallability, type Installability } from './support/installability'
 import { chromiumFlags, startLocalSandbox } from './support/localSandbox'
 import {
   TIMING_GLOBAL,
@@ -66,7 +71,9 @@ const ROUTES: Route[] = [
 ]
 
 /** Navigations of each route, then the timespan through the relaunch to the login screen. */
-async function runFlow(origin: string): Promise<{ flow: FlowResult; loginTiming: ScreenTiming }> {
+async function runFlow(
+  origin: string,
+): Promise<{ flow: FlowResult; loginTiming: ScreenTiming; install: Installability }> {
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH || chromiumPath(),
     chromeFlags: chromiumFlags(),
@@ -120,7 +127,8 @@ async function runFlow(origin: string): Promise<{ flow: FlowResult; loginTiming:
       )
       const loginTiming = (await drawn.jsonValue())!
       await flow.endTimespan()
-      return { flow: await flow.createFlowResult(), loginTiming }
+      const install = await checkInstallability(page, origin)
+      return { flow: await flow.createFlowResult(), loginTiming, install }
     } finally {
       await browser.disconnect()
     }
@@ -221,7 +229,7 @@ try {
   await sandbox.close()
 }
 
-const { flow, loginTiming } = result
+const { flow, loginTiming, install } = result
 const failures = flow.steps
   .map((step) => ({ name: step.name, failure: failureOf(step.lhr) }))
   .filter((step) => step.failure !== null)
@@ -316,5 +324,18 @@ if (options.html) {
 }
 
 console.log()
+console.log('installability (Chromium)')
+console.log(`  manifest: start ${install.startUrl}, theme ${install.themeColor}`)
+console.log(`  icons: ${install.iconPurposes.join('; ') || 'none'}`)
+console.log(`  protocol handlers: ${install.protocols.join('; ') || 'none'}`)
+for (const error of install.manifestErrors) console.log(`  manifest error: ${error}`)
+console.log(`  service worker in control: ${install.workerInControl ? 'yes' : 'NO'}`)
+console.log(
+  `  second start, app files from the network: ${install.secondStartFromNetwork.join(', ') || 'none'}`,
+)
+const installable = install.errors.length === 0 && install.manifestErrors.length === 0
+verdicts.push(installable ? 'Installable.' : `NOT INSTALLABLE: ${install.errors.join('; ')}`)
+
+console.log()
 for (const verdict of verdicts) console.log(verdict)
-if (failures.length) process.exitCode = 1
+if (failures.length || !installable) process.exitCode = 1

@@ -25,18 +25,23 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    closeBundle() {
-      const outDir = path.resolve(config.root, config.build.outDir)
-      for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
-        const content = fs.readFileSync(file)
-        if (content.length < MIN_BYTES) continue
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }))
-        fs.writeFileSync(
-          `${file}.br`,
-          zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        )
-      }
+    // Last, once the service worker has been written beside the rest.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const outDir = path.resolve(config.root, config.build.outDir)
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue
+          const content = fs.readFileSync(file)
+          if (content.length < MIN_BYTES) continue
+          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }))
+          fs.writeFileSync(
+            `${file}.br`,
+            zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          )
+        }
+      },
     },
   }
 }

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chunkClosure } from './shellPrecache'
 import { printTable } from './support/table'
 
 interface ManifestChunk {
@@ -45,15 +46,7 @@ function sizeOf(file: string): { raw: number; gzip: number } {
 }
 
 /** The files a chunk brings with it: its own, its static imports' and all their styles. */
-function staticClosure(key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key]
-  if (!chunk) throw new Error(`The manifest has no chunk "${key}"`)
-  if (seen.has(chunk.file)) return seen
-  seen.add(chunk.file)
-  for (const css of chunk.css ?? []) seen.add(css)
-  for (const imported of chunk.imports ?? []) staticClosure(imported, seen)
-  return seen
-}
+const staticClosure = (key: string) => chunkClosure(manifest, key)
 
 function total(files: Iterable<string>): { raw: number; gzip: number; count: number } {
   let raw = 0

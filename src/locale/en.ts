@@ -238,6 +238,7 @@ const en: Catalogue = {
   shell_update_download: 'Download',
   shell_update_later: 'Later',
   shell_offline: 'No network, please check your connection',
+  shell_update_now: 'Update now',
   spread: 'Referral code',
   submit: 'Submit',
   submit_fail: 'Submission failed',

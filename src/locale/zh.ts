@@ -233,6 +233,7 @@ const zh = {
   shell_update_download: '前往下载',
   shell_update_later: '以后再说',
   shell_offline: '网络不可用，请检查网络',
+  shell_update_now: '立即更新',
   spread: '推荐码',
   submit: '立即提交',
   submit_fail: '提交失败',

@@ -61,3 +61,29 @@ test('at 360 px, in either language, the placeholders of the narrow forms are sh
   }
   expect(cut).toEqual([])
 })
+
+test('in a desktop window the app is one phone-wide column in the middle, its bars and fixed footers included', async ({
+  alice,
+}, testInfo) => {
+  const { page } = alice
+  const window = { width: 1280, height: 800 }
+  await page.setViewportSize(window)
+  await page.goto('/')
+  const home = await expectWalletHome(page)
+  const column = { x: (window.width - 480) / 2, width: 480 }
+  const across = async (selector: string) => {
+    const box = (await page.locator(selector).filter({ visible: true }).first().boundingBox())!
+    return { x: box.x, width: box.width }
+  }
+  expect(await across('#app')).toEqual(column)
+  expect(await home.boundingBox()).toMatchObject(column)
+  expect(await across('.tab-bar')).toEqual(column)
+  await page.screenshot({ path: testInfo.outputPath('desktop-home.png') })
+
+  await page.goto('/#/pages/user/address/index')
+  const book = screen(page, 'pages/user/address/index')
+  await expect(book.locator('.address-book__footer')).toBeVisible()
+  expect(await across('.address-book__footer')).toEqual(column)
+  const footer = (await book.locator('.address-book__footer').boundingBox())!
+  expect(footer.y + footer.height).toBe(window.height)
+})

@@ -25,6 +25,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VexWallet</title>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)')
   fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"VexWallet"}')
+  fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   // the build writes a compressed copy beside each larger file
   const vendor = path.join(clientDir, 'assets', 'vendor-Ef34Gh.js')
   fs.writeFileSync(vendor, `export const text = '${'银鹿'.repeat(2000)}'`)
@@ -163,6 +164,7 @@ describe('serving the client', () => {
     ['/', 'text/html', 'no-cache'],
     ['/assets/index-Ab12Cd.js', 'application/javascript', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/sw.js', 'application/javascript', 'no-cache'],
   ])('serves %s as %s', async (url, type, cache) => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)
@@ -230,6 +232,18 @@ describe('serving the client', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
   })
+
+  it.each(['/sw.js', '/sw.js?v=2'])(
+    'lets the service worker at %s run its own script and fetch the client files, and nothing more',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url })
+      const directives = String(response.headers['content-security-policy']).split(/;\s*/)
+      expect(directives.sort()).toEqual(
+        ["connect-src 'self'", "default-src 'none'", "frame-ancestors 'none'", "script-src 'self'"].sort(),
+      )
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it.each([
     ['/api/index', 'no-store'],

@@ -33,6 +33,13 @@ const SANDBOX_PREFIX = '/sandbox/'
  */
 const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+/**
+ * The service worker's script runs under its own answer's policy: its own code, and fetches of
+ * the client's files from here, nothing else.
+ */
+const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'"
+const SERVICE_WORKER_PATH = '/sw.js'
+
 /** Every answer: nothing is read as another type than it says, no address leaks onwards. */
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -62,7 +69,9 @@ export function headersFor(url: string, route?: string): Record<string, string> 
   const data = [API_PREFIX, SANDBOX_PREFIX].some(
     (prefix) => url.startsWith(prefix) || route?.startsWith(prefix),
   )
-  return data ? API_HEADERS : COMMON_HEADERS
+  if (data) return API_HEADERS
+  const worker = url.split('?')[0] === SERVICE_WORKER_PATH
+  return worker ? { ...COMMON_HEADERS, 'Content-Security-Policy': WORKER_POLICY } : COMMON_HEADERS
 }
 
 function isDocument(contentType: unknown): boolean {
