@@ -391,7 +391,6 @@ const en: Catalogue = {
   payee_label: 'Payee',
   payee_asking: 'Looking up the payee…',
   transfer_summary_number: 'Amount',
-  transfer_all: 'All',
   // Order payment: what the transaction password approves.
   pay_summary_merchant: 'Merchant',
   pay_summary_amount: 'Amount',

@@ -388,7 +388,6 @@ const zh = {
   payee_label: '收款人',
   payee_asking: '正在查询收款人…',
   transfer_summary_number: '数量',
-  transfer_all: '全部',
   // Order payment: what the transaction password approves.
   pay_summary_merchant: '商户',
   pay_summary_amount: '金额',
