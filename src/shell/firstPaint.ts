@@ -1,32 +1,23 @@
-/** Longest wait for the browser's word on the first paint; some never report one (a hidden start). */
+/** Longest wait for the browser's word on the first paint; some never report one. */
 const FIRST_PAINT_WAIT_MS = 1000
 
-function firstPaintReported(): boolean {
-  return performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')
-}
+const painted = () =>
+  performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')
 
 /**
- * Resolves once the page's first contentful paint has been presented, then two frames later: an
- * element still there by then has been recorded by the browser as a largest-paint candidate.
- * Where paints are not reported, or none comes within a second, it goes on without.
+ * Resolves two frames after the page's first contentful paint was reported (or after a second
+ * without a report): an element still there by then has been recorded by the browser as a
+ * largest-paint candidate.
  */
 export function afterFirstPaint(): Promise<void> {
-  const painted = new Promise<void>((resolve) => {
-    const supported =
-      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-    if (!supported || firstPaintReported()) return resolve()
-    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS)
-    const observer = new PerformanceObserver(() => {
-      if (firstPaintReported()) done()
-    })
-    observer.observe({ type: 'paint' })
-    function done(): void {
-      clearTimeout(timer)
-      observer.disconnect()
-      resolve()
+  const start = performance.now()
+  let frames = -1
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (frames < 0 && (painted() || performance.now() - start >= FIRST_PAINT_WAIT_MS)) frames = 0
+      if (frames >= 0 && ++frames > 2) return resolve()
+      requestAnimationFrame(frame)
     }
+    frame()
   })
-  return painted.then(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  )
 }

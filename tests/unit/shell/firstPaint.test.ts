@@ -1,30 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterFirstPaint } from '@/shell/firstPaint'
 
-/** A browser whose paint reports the test makes: `paint()` presents the first contentful one. */
-function fakePaints({ supported = true, paintedAlready = false } = {}) {
-  const entries: { name: string }[] = paintedAlready ? [{ name: 'first-contentful-paint' }] : []
-  const observers: (() => void)[] = []
-  class Observer {
-    static supportedEntryTypes = supported ? ['paint', 'largest-contentful-paint'] : ['mark']
-    constructor(private readonly callback: () => void) {}
-    observe() {
-      observers.push(this.callback)
-    }
-    disconnect() {
-      observers.splice(observers.indexOf(this.callback), 1)
-    }
-  }
-  vi.stubGlobal('PerformanceObserver', Observer)
-  vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => entries as PerformanceEntryList)
-  return {
-    observers,
-    paint(name = 'first-contentful-paint') {
-      entries.push({ name })
-      for (const notify of [...observers]) notify()
-    },
-  }
-}
+/** The paints the browser has reported; the test adds them. */
+let paints: { name: string }[] = []
 
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false
@@ -33,47 +11,45 @@ async function settled(promise: Promise<void>): Promise<boolean> {
   return done
 }
 
+/** Lets `count` animation frames (16 ms each under fake timers) go by. */
+const frames = (count: number) => vi.advanceTimersByTimeAsync(count * 16)
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+  paints = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] })
+  vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => paints as PerformanceEntryList)
 })
 
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
 
 describe('after the first paint', () => {
   it('waits for the first contentful paint, not another paint, then two frames', async () => {
-    const browser = fakePaints()
     const waiting = afterFirstPaint()
-    browser.paint('first-paint')
+    paints.push({ name: 'first-paint' })
+    await frames(10)
     expect(await settled(waiting)).toBe(false)
-    browser.paint()
-    await vi.advanceTimersByTimeAsync(0)
+    paints.push({ name: 'first-contentful-paint' })
+    await frames(1)
     expect(await settled(waiting)).toBe(false)
-    await vi.advanceTimersByTimeAsync(40)
+    await frames(2)
     expect(await settled(waiting)).toBe(true)
-    expect(browser.observers).toHaveLength(0)
   })
 
-  it.each([
-    ['the paint was reported before', { paintedAlready: true }],
-    ['the browser does not report paints', { supported: false }],
-  ])('goes on after two frames when %s', async (_case, options) => {
-    fakePaints(options)
+  it('goes on two frames later when the paint was reported before', async () => {
+    paints.push({ name: 'first-contentful-paint' })
     const waiting = afterFirstPaint()
-    await vi.advanceTimersByTimeAsync(40)
+    await frames(2)
     expect(await settled(waiting)).toBe(true)
   })
 
   it('gives up on a paint that is never reported after a second', async () => {
-    const browser = fakePaints()
     const waiting = afterFirstPaint()
     await vi.advanceTimersByTimeAsync(900)
     expect(await settled(waiting)).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(await settled(waiting)).toBe(true)
-    expect(browser.observers).toHaveLength(0)
   })
 })
