@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
 import { encodeGif, type GifFrame } from './images/gif'
 import { encodePng } from './images/png'
 import {
@@ -20,11 +21,18 @@ import {
 } from './images/raster'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+/** The committed cut of the sans font the sandbox's pictures are set in. */
+const PICTURE_FONT = 'Noto Sans CJK SC'
+const PICTURE_FONT_FILES = ['picture-sans-regular.otf', 'picture-sans-bold.otf'].map((file) =>
+  resolve(root, 'server', 'fonts', file),
+)
 
 const WHITE: Rgb = [255, 255, 255]
 const BRAND_DARK: Rgb = [27, 63, 196]
 const BRAND: Rgb = [42, 85, 229]
 const TEAL: Rgb = [22, 166, 182]
+const INK: Rgb = [34, 40, 49]
+const INK_SOFT: Rgb = [110, 118, 132]
 
 /** The brand gradient at t (0 top left, 1 bottom right). */
 function brandAt(t: number): Rgb {
@@ -46,12 +54,15 @@ function markV(cx: number, cy: number, r: number, width: number): Distance {
 // --- start-up animation -------------------------------------------------------------------
 
 // The picture is shown as a square as high as the screen, so its centre is the screen's centre
-// and only a middle column of it is seen on a phone in portrait.
-const SIZE = 360
+// and only a middle column of it is seen on a phone in portrait. Twice a tall phone's height in
+// pixels keeps it sharp there; the white around the middle costs next to nothing in a GIF.
+const SIZE = 1688
+/** The drawing is laid out on a 360 px square and scaled up to SIZE. */
+const UNIT = SIZE / 360
 const CENTRE = SIZE / 2
-const MARK_RADIUS = 17
-const RIPPLE_START = MARK_RADIUS + 3
-const RIPPLE_END = 62
+const MARK_RADIUS = 17 * UNIT
+const RIPPLE_START = MARK_RADIUS + 3 * UNIT
+const RIPPLE_END = 58 * UNIT
 /** Frames of one ripple's growth; two ripples half a growth apart run at a time. */
 const GROWTH_FRAMES = 12
 const RIPPLE_OFFSETS = [0, 0.5]
@@ -59,12 +70,23 @@ const RIPPLE_OFFSETS = [0, 0.5]
 // loop needs only the frames up to there.
 const FRAMES = GROWTH_FRAMES / RIPPLE_OFFSETS.length
 const FRAME_DELAY = 8
-const RIPPLE_LEVELS = 5
-const GRADIENT_STEPS = 12
+const RIPPLE_LEVELS = 6
+const GRADIENT_STEPS = 24
 const EDGE_LEVELS = 8
+const TEXT_LEVELS = 8
 
-// Palette: white, teal ripple strengths, the mark's gradient steps at each edge strength, and a
-// last index for pixels that a frame leaves as they were.
+/**
+ * The app's name under the mark, in both languages, set in the committed picture font. The
+ * launch layer (index.html and the shell) puts the same words as text on the same spot: its
+ * styles in src/styles/theme.css repeat each line's top and size, as shares of the height.
+ */
+const STARTUP_NAME = {
+  zh: { text: '银鹿钱包', top: 0.675, size: 0.034, weight: 700, colour: INK },
+  en: { text: 'VexWallet', top: 0.717, size: 0.021, weight: 400, colour: INK_SOFT },
+} as const
+
+// Palette: white, teal ripple strengths, the mark's gradient steps at each edge strength, the
+// two inks at each edge strength, and a last index for pixels that a frame leaves as they were.
 const palette: Rgb[] = [WHITE]
 const rippleIndex = (level: number) => level
 for (let level = 1; level <= RIPPLE_LEVELS; level++)
@@ -76,23 +98,63 @@ for (let step = 0; step < GRADIENT_STEPS; step++) {
     palette.push(mix(WHITE, brandAt(step / (GRADIENT_STEPS - 1)), level / EDGE_LEVELS))
   }
 }
+const inkBase = palette.length
+const inks = [STARTUP_NAME.zh.colour, STARTUP_NAME.en.colour]
+const inkIndex = (ink: number, level: number) => inkBase + ink * TEXT_LEVELS + (level - 1)
+for (const ink of inks) {
+  for (let level = 1; level <= TEXT_LEVELS; level++) palette.push(mix(WHITE, ink, level / TEXT_LEVELS))
+}
 const KEEP = palette.length
 palette.push(WHITE)
+
+const hex = ([r, g, b]: Rgb) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+
+/**
+ * The name as palette indices, rendered once: each line in its own ink, anti-aliased by the
+ * font renderer, its coverage rounded to the ink's levels.
+ */
+function nameLayer(): Uint8Array {
+  const layer = new Uint8Array(SIZE * SIZE)
+  Object.values(STARTUP_NAME).forEach((line, ink) => {
+    // A line's top is where its em box starts; the baseline sits 0.88 em below it in this font.
+    const baseline = (line.top + line.size * 0.88) * SIZE
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">
+<text x="${CENTRE}" y="${baseline}" font-family="${PICTURE_FONT}" font-size="${line.size * SIZE}" font-weight="${line.weight}" text-anchor="middle" fill="${hex(line.colour)}">${line.text}</text>
+</svg>`
+    const { pixels } = new Resvg(svg, {
+      font: { fontFiles: PICTURE_FONT_FILES, loadSystemFonts: false, defaultFontFamily: PICTURE_FONT },
+      textRendering: 1,
+    }).render()
+    for (let at = 0; at < SIZE * SIZE; at++) {
+      const level = Math.round((pixels[at * 4 + 3]! / 255) * TEXT_LEVELS)
+      if (level > 0) layer[at] = inkIndex(ink, level)
+    }
+  })
+  return layer
+}
 
 const disc = circle(CENTRE, CENTRE, MARK_RADIUS)
 const vee = markV(CENTRE, CENTRE, MARK_RADIUS, MARK_RADIUS * 0.2)
 
-function drawFrame(frame: number): Uint8Array {
-  const pixels = new Uint8Array(SIZE * SIZE)
+function drawFrame(frame: number, name: Uint8Array): Uint8Array {
+  const pixels = name.slice()
   const ripples = RIPPLE_OFFSETS.map((offset) => {
     const phase = (frame / GROWTH_FRAMES + offset) % 1
     return {
-      shape: ring(CENTRE, CENTRE, RIPPLE_START + phase * (RIPPLE_END - RIPPLE_START), 2.4 + phase * 1.6),
+      shape: ring(
+        CENTRE,
+        CENTRE,
+        RIPPLE_START + phase * (RIPPLE_END - RIPPLE_START),
+        (2.4 + phase * 1.6) * UNIT,
+      ),
       strength: Math.pow(1 - phase, 1.3),
     }
   })
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
+  // Mark and ripples stay inside this square; the name lies below it.
+  const from = Math.floor(CENTRE - RIPPLE_END - 4 * UNIT)
+  const to = Math.ceil(CENTRE + RIPPLE_END + 4 * UNIT)
+  for (let y = from; y < to; y++) {
+    for (let x = from; x < to; x++) {
       const markCover = coverage(disc, x, y) * (1 - coverage(vee, x, y))
       let index = 0
       if (markCover > 0.5 / EDGE_LEVELS) {
@@ -141,7 +203,8 @@ function frameFrom(previous: Uint8Array | null, current: Uint8Array): GifFrame {
 }
 
 function loadingGif(): Buffer {
-  const drawn = Array.from({ length: FRAMES }, (_, frame) => drawFrame(frame))
+  const name = nameLayer()
+  const drawn = Array.from({ length: FRAMES }, (_, frame) => drawFrame(frame, name))
   const frames = drawn.map((pixels, index) => frameFrom(index === 0 ? null : drawn[index - 1]!, pixels))
   return encodeGif({ width: SIZE, height: SIZE, palette, transparentIndex: KEEP, frames })
 }

@@ -299,10 +299,33 @@ ownSandboxTest(
       const records = screen(page, 'pages/user/finances')
       await expect(records.locator('[data-test="finance-row"]').first()).toContainText('审核中')
 
+      // The request's own ledger row opens its detail: submitted, under review, not yet paid.
+      await page.goBack()
+      home = await expectWalletHome(page)
+      await home.locator('[data-test="currency-card"][data-code="usdt"]').click()
+      const ledger = screen(page, 'pages/user/funds')
+      const requestRow = ledger.locator('[data-test="funds-row"]', { hasText: '提币申请' })
+      const detail = screen(page, 'pages/user/fundDetail')
+      const steps = detail.locator('[data-test="fund-step"]')
+      const expectSteps = async (states: string[]) => {
+        await expect(steps).toHaveText([/^提交/, /^审核/, /^到帐/])
+        for (const [index, state] of states.entries())
+          await expect(steps.nth(index)).toHaveClass(new RegExp(`fund-step--${state}\\b`))
+      }
+      await requestRow.locator('[data-test="funds-open"]').click()
+      await expectSteps(['done', 'current', 'waiting'])
+
       const [withdrawal] = (await alices.get<PendingItems>('/api/user/pending')).withdrawals
       const approved = await review.post(`/sandbox/finances/${withdrawal!.id}/approve`, { data: {} })
       expect(((await approved.json()) as { code: number }).code).toBe(0)
       await alices.post('/api/transaction/order/action', { id: order.id, type: 'confirmpaided', paypassword })
+
+      // Shown again, the same detail has the withdrawal paid.
+      await page.goBack()
+      await requestRow.locator('[data-test="funds-open"]').click()
+      await expectSteps(['done', 'done', 'done'])
+      await page.goBack()
+      await expect(ledger).toBeVisible()
       await page.goBack()
       home = await expectWalletHome(page)
       await expect(home.locator('[data-test="home-total"]')).toBeVisible()

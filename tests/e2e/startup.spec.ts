@@ -35,8 +35,13 @@ test('start-up screen fills the height, then the relaunch to the wallet home sen
     height: VIEWPORT.height,
   })
   await page.screenshot({ path: testInfo.outputPath('startup.png') })
+  // The launch layer leaves after the first paint, uncovering the same look; the stopped clock
+  // hides the browser's paint reports, so here it leaves after its longest wait.
+  const handOverMs = 1100
+  await page.clock.runFor(handOverMs)
+  await expect(page.locator('.launch-screen')).toHaveCount(0)
 
-  // Which screens are mounted, each time that changes.
+  // Which screens are mounted, from now and each time that changes.
   await page.evaluate(() => {
     const seen: string[][] = []
     const record = () => {
@@ -45,12 +50,13 @@ test('start-up screen fills the height, then the relaunch to the wallet home sen
       )
       if (routes.join() !== seen.at(-1)?.join()) seen.push(routes)
     }
+    record()
     new MutationObserver(record).observe(document.body, { childList: true, subtree: true })
     Object.assign(window, { mountedScreens: seen })
   })
   const historyLength = await page.evaluate(() => history.length)
 
-  await page.clock.runFor(3499)
+  await page.clock.runFor(3499 - handOverMs)
   await expect(startup).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/startup$/)
 
@@ -62,8 +68,8 @@ test('start-up screen fills the height, then the relaunch to the wallet home sen
     () => (window as unknown as { mountedScreens: string[][] }).mountedScreens,
   )
   expect(mounted.flat()).not.toContain('pages/index/index')
-  expect(mounted.at(-1)).toEqual(['pages/user/login'])
-  expect(mounted.flat()).not.toContain('pages/index/startup')
+  // the start-up screen leaves as the login screen comes, never beside it
+  expect(mounted).toEqual([['pages/index/startup'], ['pages/user/login']])
   await page.screenshot({ path: testInfo.outputPath('after-startup.png') })
 
   // Relaunches leave no history behind: the back key leaves the app.
@@ -71,6 +77,28 @@ test('start-up screen fills the height, then the relaunch to the wallet home sen
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
   expect(policyViolations).toEqual([])
+})
+
+test("the launch layer names the app in text, the load's largest paint, and leaves the start-up picture alone", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const largest: string[] = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        largest.push(entry.element?.textContent ?? '')
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    Object.assign(window, { largestPaints: largest })
+  })
+  await page.route('**/api/**', () => undefined)
+  await page.goto('/')
+  const startup = page.locator('.screen-host[data-route="pages/index/startup"]')
+  await expect(startup).toBeVisible()
+  await expect(page.locator('.launch-screen')).toHaveCount(0)
+  const largest = await page.evaluate(() => (window as unknown as { largestPaints: string[] }).largestPaints)
+  expect(largest).toEqual(['银鹿钱包'])
+  await expect(startup).not.toContainText('银鹿钱包')
+  await expect(startup.locator('img')).toHaveCount(1)
 })
 
 test('a reload keeps the screen the address names, and an address of the web view is ignored', async ({

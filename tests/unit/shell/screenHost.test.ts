@@ -322,9 +322,12 @@ describe('a screen file that cannot be loaded', () => {
     screens.set('pages/vex/recharge', () =>
       ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: plainScreen }),
     )
+    // index.html's launch layer
+    document.body.insertAdjacentHTML('beforeend', '<div class="launch-screen"></div>')
     relaunch('/pages/vex/recharge')
     await settle()
-    expect(shell.find('.launch-screen').exists()).toBe(false)
+    // the launch layer leaves once the browser's first paint is through (or a second went by)
+    await vi.waitFor(() => expect(document.querySelector('.launch-screen')).toBeNull(), { timeout: 2000 })
     const host = visibleHost(shell)
     expect(host.text()).toContain('页面加载失败，请检查网络后重试')
 
