@@ -1,6 +1,5 @@
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import zh from './zh'
-import en from './en'
 
 export type LocaleCode = 'zh' | 'en'
 
@@ -42,7 +41,8 @@ export const i18n = createI18n({
   legacy: false,
   locale: DEFAULT_LOCALE,
   fallbackLocale: false,
-  messages: { zh, en },
+  // Chinese is the default and ships with the first load; the other catalogue comes on demand.
+  messages: { zh, en: {} },
   messageCompiler: compilePlainText,
   missingWarn: false,
   fallbackWarn: false,
@@ -50,6 +50,16 @@ export const i18n = createI18n({
 
 /** The page's `lang` per locale, so screen readers speak the texts in their own language. */
 const PAGE_LANG: Record<LocaleCode, string> = { zh: 'zh-CN', en: 'en' }
+
+const loaded = new Set<LocaleCode>([DEFAULT_LOCALE])
+
+/** Fetches a catalogue the first load leaves out; settles once its texts can be shown. */
+export async function loadCatalogue(code: unknown): Promise<void> {
+  if (!isLocaleCode(code) || loaded.has(code)) return
+  const { default: messages } = await import('./en')
+  i18n.global.setLocaleMessage(code, messages)
+  loaded.add(code)
+}
 
 /** Sets the current locale; anything but a known code (say a damaged stored value) means Chinese. */
 export function setLocale(code: unknown): LocaleCode {
@@ -69,6 +79,8 @@ export function currentLocale(): LocaleCode {
  * the session store itself is created after the localisation layer at start-up.
  */
 export async function switchLang(code: LocaleCode): Promise<void> {
+  // Once its catalogue is here, the switch is synchronous: every text changes in the same tick.
+  if (!loaded.has(code)) await loadCatalogue(code)
   const locale = setLocale(code)
   const { useAppStore } = await import('@/store/modules/app')
   useAppStore().CHANG_LANG(locale)
