@@ -14,9 +14,11 @@ interface ManifestChunk {
 
 /**
  * What a start without a network must be able to draw: the start-up screen, the wallet home, the
- * login screen it falls back to, and the update prompt the shell loads after the first screen.
+ * login screen it falls back to, the update prompt the shell loads after the first screen, and the
+ * English catalogue a stored English waits for.
  */
 export const SHELL_SOURCES = [
+  'src/locale/en.ts',
   'src/pages/index/startup.vue',
   'src/pages/index/index.vue',
   'src/pages/user/login.vue',
