@@ -406,7 +406,7 @@ const en: Catalogue = {
   u_deposit_records: 'Deposits',
   u_withdraw_address: 'Withdrawal address:',
   u_deposit_address: 'Deposit address:',
-  u_label_colon: '{label}:',
+  u_label_colon: '{label}: ',
   u_type: 'Type:',
   u_amount: 'Amount:',
   u_state: 'Status:',
