@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
 import type { RouteUrl } from '@/pages'
 import { relaunch } from '@/shell/navigation'
+import { confirm } from '@/shell/ui'
 import { useAppStore } from '@/store/modules/app'
 import AccountScreen from '@/pages/user/account.vue'
 import AccountSettingScreen from '@/pages/user/accountSetting.vue'
 import AddressEditScreen from '@/pages/user/address/edit.vue'
 import AddressBookScreen from '@/pages/user/address/index.vue'
 import AvatarCropperScreen from '@/pages/user/avatarCropper.vue'
+import CentreScreen from '@/pages/user/index.vue'
 import BindTpWalletScreen from '@/pages/user/bindTpWallet.vue'
 import ChildsScreen from '@/pages/user/childs.vue'
 import EditScreen from '@/pages/user/edit.vue'
@@ -22,10 +24,11 @@ import SafeScreen from '@/pages/user/safe.vue'
 import ShareScreen from '@/pages/user/share.vue'
 import TransactionsScreen from '@/pages/user/transactions.vue'
 import { installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
-import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
+import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
+vi.mock('@/shell/device/clipboard', () => ({ writeClipboard: vi.fn(async () => true) }))
 
 enableAutoUnmount(afterEach)
 
@@ -126,6 +129,8 @@ interface Case {
   screen: Component
   url: RouteUrl
   routes: Record<string, Route>
+  /** For the tab screens, which come on the stack by a relaunch. */
+  openWith?: (url: RouteUrl) => void
 }
 
 const cases: Case[] = [
@@ -235,6 +240,46 @@ const cases: Case[] = [
   },
 ]
 
+/** Taps that ask a question or toast a fixed text; a declined question stops there. */
+const actions: (Case & { tap: string; event?: 'click' | 'submit'; clear?: string })[] = [
+  {
+    name: 'logging out',
+    screen: CentreScreen,
+    url: '/pages/user/index',
+    openWith: relaunch,
+    routes: { 'GET user/accounts': ok([]) },
+    tap: '[data-test="logout"]',
+  },
+  {
+    ...cases.find(({ name }) => name === 'address book')!,
+    name: 'deleting an address',
+    tap: '[data-test="address-delete"]',
+  },
+  {
+    ...cases.find(({ name }) => name === 'my offers')!,
+    name: 'withdrawing an offer',
+    tap: '[data-test="my-offer-withdraw"]',
+  },
+  {
+    ...cases.find(({ name }) => name === 'invitation')!,
+    name: 'copying the code',
+    tap: '[data-test="copy-spread-code"]',
+  },
+  {
+    ...cases.find(({ name }) => name === 'TP wallet')!,
+    name: 'an empty TP address',
+    tap: 'form',
+    event: 'submit',
+  },
+  {
+    ...cases.find(({ name }) => name === 'nickname editor')!,
+    name: 'an empty nickname',
+    clear: '[data-test="edit-input"]',
+    tap: 'form',
+    event: 'submit',
+  },
+]
+
 /**
  * Pieces drawn by shared components (the back bar, the region field, the picture cell, the
  * ledger's footer buttons) carry their own texts and are checked with those components.
@@ -250,9 +295,9 @@ function ownMarkup(root: Node): string {
   return copy.outerHTML
 }
 
-async function mountCase({ screen, url, routes }: Case) {
+async function mountCase({ screen, url, routes, openWith }: Case) {
   installFakeFetch({ 'GET userinfo': ok(user), ...routes })
-  const mounted = mountScreenEntry(screen, url)
+  const mounted = mountScreenEntry(screen, url, { openWith })
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -261,6 +306,8 @@ async function mountCase({ screen, url, routes }: Case) {
 
 beforeEach(() => {
   resetFakeUi()
+  confirmations.answer = false
+  vi.mocked(confirm).mockClear()
   useAppStore().LOGIN({ token: 'token-7', time: 3600 })
   relaunch('/pages/index/index')
   setLocale('en')
@@ -275,6 +322,16 @@ describe('personal centre screens in English', () => {
     const { screen } = await mountCase(item)
     expect(ownMarkup(screen.element).match(CJK_RUN)).toBeNull()
     expect(toasts.filter((shown) => CJK.test(JSON.stringify(shown)))).toEqual([])
+  })
+
+  it.each(actions)('$name asks and answers in English', async ({ clear, tap, event = 'click', ...item }) => {
+    const { screen } = await mountCase(item)
+    if (clear) await screen.find(clear).setValue('')
+    await screen.find(tap).trigger(event)
+    await flushPromises()
+    const shown = [...toasts, ...vi.mocked(confirm).mock.calls.map(([asked]) => asked)]
+    expect(shown).not.toEqual([])
+    expect(shown.filter((text) => CJK.test(JSON.stringify(text)))).toEqual([])
   })
 
   it.each([
