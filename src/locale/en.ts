@@ -423,6 +423,7 @@ const en: Catalogue = {
   u_have_wallet: 'I already have a wallet',
   u_brand_name: 'VexWallet',
   u_brand_line: 'VexWallet',
+  u_brand_slogan: 'Digital asset wallet',
   u_picture_not_ready: 'The picture is still loading, please wait',
   u_crop_alt: 'Picture to crop',
   u_picture_unreadable: "This picture can't be read",

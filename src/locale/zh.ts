@@ -420,6 +420,7 @@ const zh = {
   u_have_wallet: '已拥有钱包',
   u_brand_name: '银鹿钱包',
   u_brand_line: '银鹿钱包 · VexWallet',
+  u_brand_slogan: 'VexWallet',
   u_picture_not_ready: '图片还未加载完成，请稍候',
   u_crop_alt: '待裁剪的图片',
   u_picture_unreadable: '无法读取该图片',
