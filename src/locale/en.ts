@@ -10,7 +10,7 @@ const en: Catalogue = {
   agree_required: 'Please read and agree to the User Agreement first',
   alipay: 'Alipay',
   alipay_account: 'Alipay account',
-  all_sale: 'Team consensus',
+  all_sale: 'Team recruitment',
   amount: 'Total',
   android_app: 'Android',
   app_download: 'Download DAPP',
