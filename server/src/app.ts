@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { openDatabase, nowSeconds } from './db/database'
-import { seedContent, seedDemo, seedMachines, seedPartners } from './db/seed'
+import { seedContent, seedDemo, seedEnglish, seedMachines, seedPartners } from './db/seed'
 import { loadKeys } from './domain/secrets'
 import { purgeExpired } from './domain/housekeeping'
 import { SmsOutbox } from './domain/sms'
@@ -115,6 +115,7 @@ export async function openContext(options: BuildOptions): Promise<Context> {
   if (context.sandbox) context.clockSkew = storedClockSkew(context)
   seedContent(context)
   seedMachines(context)
+  seedEnglish(context)
   if (context.sandbox) {
     await seedDemo(context)
     await seedPartners(context)

@@ -359,7 +359,8 @@ function moneyStates(): ScreenState[] {
         const form = screen(page, 'pages/jw/recharge')
         await form.locator('[data-test="deposit-number"]').fill('10')
         await form.locator('[data-test="deposit-choice"]').click()
-        await page.locator('[data-test="option-entry"]', { hasText: '银行卡' }).click()
+        // The method's name is the server's, in the language asked for.
+        await page.locator('[data-test="option-entry"]', { hasText: /银行卡|Bank card/ }).click()
         await expect(form.locator('[data-test="bank-line"]').first()).toBeVisible()
       },
     },

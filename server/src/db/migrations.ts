@@ -892,4 +892,35 @@ export const migrations: readonly string[] = [
     UNIQUE (uid, currency, address)
   );
   `,
+  `
+  -- The platform's own texts in English beside the Chinese; an empty English keeps the Chinese.
+  ALTER TABLE currencies ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE banners ADD COLUMN title_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE article_categories ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE articles ADD COLUMN title_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE articles ADD COLUMN content_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE single_pages ADD COLUMN title_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE single_pages ADD COLUMN content_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE app_releases ADD COLUMN notes_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE machines ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE machines ADD COLUMN good_name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE withdraw_settings ADD COLUMN chain_name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE withdraw_settings ADD COLUMN notice_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE deposit_options ADD COLUMN label_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE deposit_options ADD COLUMN image_en TEXT NOT NULL DEFAULT '';
+  UPDATE withdraw_settings SET chain_name_en = 'TRC20',
+    notice_en = '<p>1. Only USDT addresses on the TRC20 network are accepted; check the address carefully, coins sent to a wrong one cannot be recovered.</p><p>2. The fee is 1% of the amount and is burnt.</p><p>3. At most 1000 USDT per withdrawal; the platform reviews each request, usually within 24 hours.</p>'
+    WHERE currency = 'usdt';
+  UPDATE withdraw_settings SET chain_name_en = 'Exchange',
+    notice_en = '<p>1. Enter the VEX deposit address of your exchange account; coins sent to a wrong address cannot be recovered.</p><p>2. Each withdrawal burns 2 VEX as its fee.</p><p>3. The platform reviews each request, usually within 24 hours.</p>'
+    WHERE currency = 'vex';
+  UPDATE deposit_options SET label_en = 'Binance' WHERE currency = 'usdt' AND value = 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP';
+  UPDATE deposit_options SET label_en = 'Huobi' WHERE currency = 'usdt' AND value = 'TMa3nW7pQ2rYxB5kLd8sHfV4gJc6eZt9Nu';
+  UPDATE deposit_options SET label_en = 'Alipay' WHERE currency = 'jw' AND value = 'alipay';
+  UPDATE deposit_options SET label_en = 'WeChat Pay' WHERE currency = 'jw' AND value = 'wechat';
+  UPDATE deposit_options SET label_en = 'Bank card',
+    image_en = 'Bank: Industrial and Commercial Bank of China, Shenzhen Branch' || char(10)
+      || 'Account name: Shenzhen VexWallet Digital Technology Co., Ltd.' || char(10) || 'Account number: 6222 0240 0012 3456 789'
+    WHERE currency = 'jw' AND value = 'recharge_bank';
+  `,
 ]

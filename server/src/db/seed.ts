@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto'
-import { ANNOUNCEMENTS, BANNERS, CURRENCIES, CURRENT_RELEASE, SINGLE_PAGES } from '../content/articles'
+import {
+  ANNOUNCEMENT_CATEGORY,
+  ANNOUNCEMENTS,
+  BANNERS,
+  CURRENCIES,
+  CURRENT_RELEASE,
+  SINGLE_PAGES,
+} from '../content/articles'
 import { MACHINES } from '../content/machines'
 import { DEMO_BALANCES, demoIdentities, demoPartners } from '../demo'
 import { createIdentity, identityByMnemonic, normalizeMnemonic } from '../domain/identity'
@@ -37,7 +44,7 @@ export function seedContent(ctx: Context): void {
           index + 1,
         )
       })
-      sql(ctx.db, 'INSERT INTO article_categories (id, name) VALUES (1, ?)').run('公告')
+      sql(ctx.db, 'INSERT INTO article_categories (id, name) VALUES (1, ?)').run(ANNOUNCEMENT_CATEGORY.name)
       for (const article of [...ANNOUNCEMENTS].reverse()) {
         sql(ctx.db, 'INSERT INTO articles (cate_id, title, content, created_at) VALUES (1, ?, ?, ?)').run(
           article.title,
@@ -132,6 +139,70 @@ export function seedMachines(ctx: Context): void {
         )
       })
       mark(ctx, 'machines_seeded')
+    })
+    .immediate()
+}
+
+/**
+ * The English of the seeded content, found by its Chinese: filled once, in a new database as in
+ * one seeded before the English columns existed. A row changed since keeps its Chinese only.
+ */
+export function seedEnglish(ctx: Context): void {
+  if (marked(ctx, 'content_en_seeded')) return
+  const fill = (statement: string, ...values: (string | number)[]) => sql(ctx.db, statement).run(...values)
+  ctx.db
+    .transaction(() => {
+      for (const currency of CURRENCIES) {
+        if (currency.nameEn)
+          fill(
+            'UPDATE currencies SET name_en = ? WHERE code = ? AND name = ?',
+            currency.nameEn,
+            currency.code,
+            currency.name,
+          )
+      }
+      for (const banner of BANNERS)
+        fill('UPDATE banners SET title_en = ? WHERE title = ?', banner.titleEn, banner.title)
+      fill(
+        'UPDATE article_categories SET name_en = ? WHERE id = 1 AND name = ?',
+        ANNOUNCEMENT_CATEGORY.nameEn,
+        ANNOUNCEMENT_CATEGORY.name,
+      )
+      for (const article of ANNOUNCEMENTS) {
+        fill(
+          'UPDATE articles SET title_en = ?, content_en = ? WHERE title = ? AND content = ?',
+          article.titleEn,
+          article.contentEn,
+          article.title,
+          article.content,
+        )
+      }
+      for (const page of SINGLE_PAGES) {
+        fill(
+          'UPDATE single_pages SET title_en = ?, content_en = ? WHERE id = ? AND title = ? AND content = ?',
+          page.titleEn,
+          page.contentEn,
+          page.id,
+          page.title,
+          page.content,
+        )
+      }
+      fill(
+        'UPDATE app_releases SET notes_en = ? WHERE version_code = ? AND notes = ?',
+        CURRENT_RELEASE.notesEn,
+        CURRENT_RELEASE.versionCode,
+        CURRENT_RELEASE.notes,
+      )
+      for (const machine of MACHINES) {
+        fill(
+          'UPDATE machines SET name_en = ?, good_name_en = ? WHERE name = ? AND good_name = ?',
+          machine.nameEn,
+          machine.goodNameEn,
+          machine.name,
+          machine.goodName,
+        )
+      }
+      mark(ctx, 'content_en_seeded')
     })
     .immediate()
 }

@@ -13,6 +13,7 @@ import type { Db } from '../db/database'
 import { bigSql, sql, transaction } from '../db/statements'
 import { drawQrCode } from '../images/codes'
 import type { Context } from './context'
+import { localized, type Lang } from './localized'
 import { missing, refuse } from './errors'
 import { checkPayPassword, type IdentityRow } from './identity'
 import { applyLedger, type LedgerEntry } from './ledger'
@@ -48,13 +49,16 @@ interface WithdrawSettingsRow {
   fee: string
   max_minor: bigint
   chain_name: string
+  chain_name_en: string
   notice: string
+  notice_en: string
 }
 
 function withdrawSettingsRow(ctx: Context, code: string): WithdrawSettingsRow {
   const row = bigSql(
     ctx.db,
-    'SELECT currency, fee, max_minor, chain_name, notice FROM withdraw_settings WHERE currency = ?',
+    `SELECT currency, fee, max_minor, chain_name, chain_name_en, notice, notice_en
+     FROM withdraw_settings WHERE currency = ?`,
   ).get(code) as WithdrawSettingsRow | undefined
   if (!row) throw missing('withdraw_unavailable')
   return row
@@ -80,15 +84,15 @@ export function withdrawFee(fee: string, amount: bigint): bigint {
   return ceilToCent((amount * figure + HUNDRED_PERCENT - 1n) / HUNDRED_PERCENT)
 }
 
-export function withdrawSettings(ctx: Context, code: WithdrawCode): WithdrawSettings {
+export function withdrawSettings(ctx: Context, code: WithdrawCode, lang: Lang): WithdrawSettings {
   const row = withdrawSettingsRow(ctx, code)
   const price = bigSql(ctx.db, 'SELECT cny_price_minor FROM currencies WHERE code = ?').get(code) as
     { cny_price_minor: bigint } | undefined
   return {
     fee: row.fee,
     withdraw_max: formatAmount(row.max_minor),
-    desc: row.notice,
-    chain_name: row.chain_name,
+    desc: localized(lang, row.notice, row.notice_en),
+    chain_name: localized(lang, row.chain_name, row.chain_name_en),
     cny_price: formatAmount(price?.cny_price_minor ?? 0n),
   }
 }
@@ -195,15 +199,22 @@ export async function requestWithdrawal(
   )
 }
 
-function optionsOf(ctx: Context, code: string): (DepositOption & { image: string })[] {
-  return sql(
+function optionsOf(ctx: Context, code: string, lang: Lang): (DepositOption & { image: string })[] {
+  const rows = sql(
     ctx.db,
-    'SELECT value, label, image FROM deposit_options WHERE currency = ? ORDER BY sort, value',
-  ).all(code) as (DepositOption & { image: string })[]
+    'SELECT value, label, label_en, image, image_en FROM deposit_options WHERE currency = ? ORDER BY sort, value',
+  ).all(code) as { value: string; label: string; label_en: string; image: string; image_en: string }[]
+  return rows.map((row) => ({
+    value: row.value,
+    label: localized(lang, row.label, row.label_en),
+    image: localized(lang, row.image, row.image_en),
+  }))
 }
 
-const VEX_DEPOSIT_NOTICE =
-  '<p>1. 请只向以上地址转入VEX，转入其他币种将无法找回。</p><p>2. 到帐后平台自动入账，可在VEX账单中查看。</p>'
+const VEX_DEPOSIT_NOTICE: Record<Lang, string> = {
+  zh: '<p>1. 请只向以上地址转入VEX，转入其他币种将无法找回。</p><p>2. 到帐后平台自动入账，可在VEX账单中查看。</p>',
+  en: '<p>1. Send only VEX to the address above; any other currency sent to it cannot be recovered.</p><p>2. The platform credits it on arrival; see it in the VEX ledger.</p>',
+}
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
 
@@ -259,22 +270,22 @@ export async function payeePicture(ctx: Context, address: string): Promise<Buffe
 }
 
 /** What a deposit screen shows: the VEX address and its code, the USDT platforms, the JW methods. */
-export function depositInfo(ctx: Context, identity: IdentityRow, code: string): DepositInfo {
+export function depositInfo(ctx: Context, identity: IdentityRow, code: string, lang: Lang): DepositInfo {
   if (code === 'vex') {
     return {
       qrcode: depositCodeAddress(ctx, identity.uid),
       url: vexDepositAddress(ctx, identity.uid),
-      desc: VEX_DEPOSIT_NOTICE,
+      desc: VEX_DEPOSIT_NOTICE[lang],
     }
   }
   if (code === 'usdt') {
-    return { address: optionsOf(ctx, 'usdt').map(({ value, label }) => ({ value, label })) }
+    return { address: optionsOf(ctx, 'usdt', lang).map(({ value, label }) => ({ value, label })) }
   }
   if (code === 'jw') {
     const rate = bigSql(ctx.db, "SELECT cny_minor FROM deposit_rates WHERE currency = 'jw'").get() as
       { cny_minor: bigint } | undefined
     if (!rate) throw missing('deposit_unavailable')
-    const pays: DepositMethod[] = optionsOf(ctx, 'jw')
+    const pays: DepositMethod[] = optionsOf(ctx, 'jw', lang)
     return { pays, rate: formatAmount(rate.cny_minor) }
   }
   throw missing('deposit_unavailable')

@@ -17,6 +17,7 @@ import { missing, refuse } from './errors'
 import { checkPayPassword, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, type LedgerEntry } from './ledger'
 import { formatAmount } from './money'
+import { localized, type Lang } from './localized'
 import { displayTime } from './public'
 import { machineFigures } from './team'
 
@@ -32,29 +33,31 @@ interface MachineRow {
   price: bigint
   jw: bigint
   good_name: string
+  good_name_en: string
   good_num: bigint
+  name_en: string
 }
 
-const MACHINE_COLUMNS = 'id, name, thumb, price, jw, good_name, good_num'
+const MACHINE_COLUMNS = 'id, name, name_en, thumb, price, jw, good_name, good_name_en, good_num'
 
-function machineRecord(row: MachineRow): Machine {
+function machineRecord(row: MachineRow, lang: Lang): Machine {
   return {
     id: Number(row.id),
-    name: row.name,
+    name: localized(lang, row.name, row.name_en),
     thumb: row.thumb,
     price: formatAmount(row.price),
     jw: formatAmount(row.jw),
-    good_name: row.good_name,
+    good_name: localized(lang, row.good_name, row.good_name_en),
     good_num: Number(row.good_num),
   }
 }
 
-export function machinesOnSale(ctx: Context, { page, limit }: PageQuery): Machine[] {
+export function machinesOnSale(ctx: Context, { page, limit }: PageQuery, lang: Lang): Machine[] {
   const rows = bigSql(
     ctx.db,
     `SELECT ${MACHINE_COLUMNS} FROM machines WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
   ).all(limit, (page - 1) * limit) as MachineRow[]
-  return rows.map(machineRecord)
+  return rows.map((row) => machineRecord(row, lang))
 }
 
 function machineOnSale(db: Db, id: number): MachineRow {
@@ -64,8 +67,8 @@ function machineOnSale(db: Db, id: number): MachineRow {
   return row
 }
 
-export function machineDetail(ctx: Context, id: number): Machine {
-  return machineRecord(machineOnSale(ctx.db, id))
+export function machineDetail(ctx: Context, id: number, lang: Lang): Machine {
+  return machineRecord(machineOnSale(ctx.db, id), lang)
 }
 
 /** An order as the server takes it: the machine from the path, the shipping fields from the body. */
@@ -159,6 +162,7 @@ export async function buyMachine(ctx: Context, buyer: IdentityRow, input: OrderI
 interface OwnedRow {
   id: bigint
   name: string
+  name_en: string
   image: string
   output: bigint
   price: bigint
@@ -168,11 +172,16 @@ interface OwnedRow {
   produced: bigint
 }
 
-const OWNED = `SELECT o.id, m.name, m.thumb AS image, m.output, o.price, o.expires_at, o.energy_until,
+const OWNED = `SELECT o.id, m.name, m.name_en, m.thumb AS image, m.output, o.price, o.expires_at, o.energy_until,
     o.charged, o.produced
   FROM owned_machines o JOIN machines m ON m.id = o.machine_id`
 
-export function ownedMachines(ctx: Context, uid: number, { page, limit }: PageQuery): OwnedMachine[] {
+export function ownedMachines(
+  ctx: Context,
+  uid: number,
+  { page, limit }: PageQuery,
+  lang: Lang,
+): OwnedMachine[] {
   const now = ctx.now()
   const rows = bigSql(ctx.db, `${OWNED} WHERE o.uid = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(
     uid,
@@ -181,7 +190,7 @@ export function ownedMachines(ctx: Context, uid: number, { page, limit }: PageQu
   ) as OwnedRow[]
   return rows.map((row) => ({
     id: Number(row.id),
-    name: row.name,
+    name: localized(lang, row.name, row.name_en),
     image: row.image,
     usdt: formatAmount(row.price),
     day: Math.ceil(Math.max(0, Number(row.expires_at) - now) / DAY),

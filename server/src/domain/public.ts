@@ -9,6 +9,7 @@ import type {
 } from '@shared/records'
 import { bigSql, sql } from '../db/statements'
 import type { Context } from './context'
+import { localized, type Lang } from './localized'
 import { missing } from './errors'
 import type { IdentityRow } from './identity'
 import { bookDue, type Balance } from './ledger'
@@ -36,6 +37,7 @@ export function moneysOf(
 interface HoldingRow {
   code: string
   name: string
+  name_en: string
   available: bigint
   cny_price_minor: bigint
   held: bigint
@@ -49,17 +51,18 @@ interface HoldingRow {
 export function currencySummary(
   ctx: Context,
   identity: Pick<IdentityRow, 'uid' | 'vex_one_address'> | null,
+  lang: Lang,
 ): IndexData {
   if (identity) bookDue(ctx.db, ctx.now())
   const rows = bigSql(
     ctx.db,
-    `SELECT c.code, c.name, c.available, c.cny_price_minor,
+    `SELECT c.code, c.name, c.name_en, c.available, c.cny_price_minor,
        COALESCE(b.available, 0) AS held, COALESCE(b.freeze, 0) AS frozen
      FROM currencies c LEFT JOIN balances b ON b.uid = ? AND b.currency = c.code
      ORDER BY c.sort`,
   ).all(identity?.uid ?? null) as HoldingRow[]
   const currencys = rows.map((row) => ({
-    name: row.name,
+    name: localized(lang, row.name, row.name_en),
     code: row.code,
     available: Number(row.available),
     moneys: moneysOf({ available: row.held, freeze: row.frozen }, row.cny_price_minor),
@@ -76,56 +79,90 @@ export function currencySummary(
   }
 }
 
-export function loginData(ctx: Context): LoginData {
+export function loginData(ctx: Context, lang: Lang): LoginData {
+  const rows = sql(
+    ctx.db,
+    'SELECT id, title, title_en, path, url FROM banners ORDER BY sort',
+  ).all() as (LoginData['banners'][number] & { title_en: string })[]
   return {
-    banners: sql(
-      ctx.db,
-      'SELECT id, title, path, url FROM banners ORDER BY sort',
-    ).all() as LoginData['banners'],
+    banners: rows.map(({ title_en, ...banner }) => ({
+      ...banner,
+      title: localized(lang, banner.title, title_en),
+    })),
   }
 }
 
-export function articleList(ctx: Context, cate: number, page: number, limit: number): ArticleRow[] {
+export function articleList(
+  ctx: Context,
+  cate: number,
+  page: number,
+  limit: number,
+  lang: Lang,
+): ArticleRow[] {
   const rows = sql(
     ctx.db,
-    'SELECT id, title, created_at FROM articles WHERE cate_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(cate, limit, (page - 1) * limit) as { id: number; title: string; created_at: number }[]
+    'SELECT id, title, title_en, created_at FROM articles WHERE cate_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(cate, limit, (page - 1) * limit) as {
+    id: number
+    title: string
+    title_en: string
+    created_at: number
+  }[]
   return rows.map((row) => ({
     id: row.id,
-    title: row.title,
+    title: localized(lang, row.title, row.title_en),
     create_time: displayTime(row.created_at),
     url: `/pages/news/detail?id=${row.id}`,
   }))
 }
 
-export function article(ctx: Context, id: number): Article {
+interface TextColumns {
+  title: string
+  title_en: string
+  content: string
+  content_en: string
+}
+
+export function article(ctx: Context, id: number, lang: Lang): Article {
   const row = sql(
     ctx.db,
-    `SELECT a.id, a.title, a.content, a.created_at, c.name AS cate_name
+    `SELECT a.id, a.title, a.title_en, a.content, a.content_en, a.created_at, c.name AS cate_name,
+       c.name_en AS cate_name_en
      FROM articles a JOIN article_categories c ON c.id = a.cate_id WHERE a.id = ?`,
   ).get(id) as
-    { id: number; title: string; content: string; created_at: number; cate_name: string } | undefined
+    (TextColumns & { id: number; created_at: number; cate_name: string; cate_name_en: string }) | undefined
   if (!row) throw missing('article_missing')
   return {
     id: row.id,
-    title: row.title,
-    cate_name: row.cate_name,
+    title: localized(lang, row.title, row.title_en),
+    cate_name: localized(lang, row.cate_name, row.cate_name_en),
     create_time: displayTime(row.created_at),
-    content: row.content,
+    content: localized(lang, row.content, row.content_en),
   }
 }
 
-export function singlePage(ctx: Context, id: number): SinglePage {
-  const row = sql(ctx.db, 'SELECT id, title, content FROM single_pages WHERE id = ?').get(id) as
-    SinglePage | undefined
+export function singlePage(ctx: Context, id: number, lang: Lang): SinglePage {
+  const row = sql(
+    ctx.db,
+    'SELECT id, title, title_en, content, content_en FROM single_pages WHERE id = ?',
+  ).get(id) as (TextColumns & { id: number }) | undefined
   if (!row) throw missing('article_missing')
-  return row
+  return {
+    id: row.id,
+    title: localized(lang, row.title, row.title_en),
+    content: localized(lang, row.content, row.content_en),
+  }
 }
 
-export function currentRelease(ctx: Context): UpdateInfo {
+export function currentRelease(ctx: Context, lang: Lang): UpdateInfo {
   const release = sql(
     ctx.db,
-    'SELECT version_name, version_code, notes FROM app_releases ORDER BY version_code DESC LIMIT 1',
-  ).get() as Omit<UpdateInfo, 'url'>
-  return { ...release, url: ctx.appDownUrl }
+    'SELECT version_name, version_code, notes, notes_en FROM app_releases ORDER BY version_code DESC LIMIT 1',
+  ).get() as Omit<UpdateInfo, 'url'> & { notes_en: string }
+  return {
+    version_name: release.version_name,
+    version_code: release.version_code,
+    notes: localized(lang, release.notes, release.notes_en),
+    url: ctx.appDownUrl,
+  }
 }

@@ -16,6 +16,7 @@ import type {
   TransferCode,
   TransferParams,
 } from '@shared/records'
+import type { Db } from '../db/database'
 import { bigSql, sql } from '../db/statements'
 import { drawQrCode } from '../images/codes'
 import { avatarOf } from './account'
@@ -23,6 +24,7 @@ import type { Context } from './context'
 import { DomainError, missing, refuse } from './errors'
 import { checkPayPassword, identityByUid, identityColumns, type IdentityRow } from './identity'
 import { applyLedger, balancesOf, bookDue, checkWithinCap } from './ledger'
+import { localized, type Lang } from './localized'
 import { maskName, maskNickname } from './masking'
 import { formatAmount, parseAmount } from './money'
 import { displayTime, moneysOf } from './public'
@@ -51,28 +53,50 @@ export type FinanceStatus = 0 | 1 | 2 | 3
 
 /** The edge's words for a ledger row's kind (with the other account) and a request's state. */
 export interface Describer {
+  lang: Lang
   ledger(kind: string, memo: string): string
   finance(status: FinanceStatus): string
+}
+
+const MACHINE_NAME = 'SELECT name_en AS en FROM machines WHERE name = ?'
+const CURRENCY_NAME = 'SELECT name_en AS en FROM currencies WHERE name = ?'
+/** Kinds whose memo is a machine's or a currency's stored name rather than a person's. */
+const NAMED_MEMOS: Partial<Record<string, string>> = {
+  machine_buy: MACHINE_NAME,
+  machine_output: MACHINE_NAME,
+  exchange_out: CURRENCY_NAME,
+  exchange_in: CURRENCY_NAME,
+  convert_out: CURRENCY_NAME,
+  convert_in: CURRENCY_NAME,
+}
+
+function memoIn(db: Db, kind: string, memo: string, lang: Lang): string {
+  const query = NAMED_MEMOS[kind]
+  if (lang === 'zh' || query === undefined) return memo
+  const row = sql(db, query).get(memo) as { en: string } | undefined
+  return localized(lang, memo, row?.en ?? '')
 }
 
 interface CurrencyRow {
   code: string
   name: string
+  name_en: string
   cny_price_minor: bigint
 }
 
 function currencyRow(ctx: Context, code: string): CurrencyRow {
-  const row = bigSql(ctx.db, 'SELECT code, name, cny_price_minor FROM currencies WHERE code = ?').get(
-    code,
-  ) as CurrencyRow | undefined
+  const row = bigSql(
+    ctx.db,
+    'SELECT code, name, name_en, cny_price_minor FROM currencies WHERE code = ?',
+  ).get(code) as CurrencyRow | undefined
   if (!row) throw missing('currency_unknown')
   return row
 }
 
-export function coinSummary(ctx: Context, identity: IdentityRow, code: string): CoinSummary {
+export function coinSummary(ctx: Context, identity: IdentityRow, code: string, lang: Lang): CoinSummary {
   const currency = currencyRow(ctx, code)
   return {
-    name: currency.name,
+    name: localized(lang, currency.name, currency.name_en),
     code: currency.code,
     cny_rate: formatAmount(currency.cny_price_minor),
     moneys: moneysOf(
@@ -115,10 +139,10 @@ interface BookingRow {
   freeze: string
 }
 
-function ledgerRowOf(row: BookingRow, describe: Describer): LedgerRow {
+function ledgerRowOf(db: Db, row: BookingRow, describe: Describer): LedgerRow {
   return {
     id: Number(row.id),
-    change_desc: describe.ledger(row.kind, row.memo),
+    change_desc: describe.ledger(row.kind, memoIn(db, row.kind, row.memo, describe.lang)),
     create_time: displayTime(Number(row.created_at)),
     hash: row.hash,
     price: signed(BigInt(row.available)),
@@ -143,7 +167,7 @@ export function ledgerPage(ctx: Context, uid: number, query: LedgerQuery, descri
     `SELECT ${BOOKING_COLUMNS} FROM ledger WHERE uid = ? AND currency = ?
      GROUP BY ${BOOKING} ${filter} ORDER BY created_at DESC, MIN(id) DESC LIMIT ? OFFSET ?`,
   ).all(uid, currency.code, query.limit, (query.page - 1) * query.limit) as BookingRow[]
-  return rows.map((row) => ledgerRowOf(row, describe))
+  return rows.map((row) => ledgerRowOf(ctx.db, row, describe))
 }
 
 /** Kinds whose memo names the other user of the booking. */
@@ -165,7 +189,7 @@ export function ledgerDetail(ctx: Context, uid: number, id: number, describe: De
   ).get(uid, entry.currency, entry.kind, entry.created_at, id, entry.ref) as BookingRow
   const financeId = FINANCE_REF.exec(row.ref)?.[1]
   return {
-    ...ledgerRowOf(row, describe),
+    ...ledgerRowOf(ctx.db, row, describe),
     party: PARTY_KINDS.has(row.kind) && row.memo ? maskName(row.memo) : '',
     finance: financeId === undefined ? null : financeOf(ctx, uid, Number(financeId), describe),
   }
@@ -252,7 +276,7 @@ export function financePage(
   const currency = currencyRow(ctx, query.coin)
   const rows = bigSql(
     ctx.db,
-    `SELECT f.id, f.amount, f.fee, f.account, COALESCE(o.label, '') AS account_name, f.attachment,
+    `SELECT f.id, f.amount, f.fee, f.account, COALESCE(o.label, '') AS account_name, COALESCE(o.label_en, '') AS account_name_en, f.attachment,
        f.status, f.paid_at, f.hash, f.reason, f.created_at
      FROM finances f
      LEFT JOIN deposit_options o ON f.type = 1 AND o.currency = f.currency AND o.value = f.account
@@ -263,6 +287,7 @@ export function financePage(
     fee: bigint
     account: string
     account_name: string
+    account_name_en: string
     attachment: string
     status: bigint
     paid_at: bigint
@@ -279,7 +304,7 @@ export function financePage(
       is_paid: status,
       paidtext: describe.finance(status),
       account: row.account,
-      account_name: row.account_name,
+      account_name: localized(describe.lang, row.account_name, row.account_name_en),
       create_time: displayTime(Number(row.created_at)),
       pay_time: paidAt,
       paytimetext: paidAt > 0 ? displayTime(paidAt) : '',

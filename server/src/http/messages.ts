@@ -1,9 +1,10 @@
 import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
 import { QUOTE_EXPIRED_TEXTS } from '@shared/quote'
+import type { Lang } from '../domain/localized'
+
+export type { Lang }
 
 /** Every text the server answers with, in the two languages the `lang` header can ask for. */
-export type Lang = 'zh' | 'en'
-
 const messages = {
   ok: ['成功', 'Success'],
   not_found: ['接口不存在', 'No such endpoint'],

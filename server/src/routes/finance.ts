@@ -23,6 +23,7 @@ import {
 import { deleteWithdrawAddress, saveWithdrawAddress, withdrawAddressBook } from '../domain/withdrawAddresses'
 import { loginOnly } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
+import { langOf } from '../http/messages'
 import { notFound } from '../http/errors'
 import { idempotent } from '../http/idempotency'
 import { amountText, named, parse, payPassword, plainText, schemaFor, wholeNumber } from '../http/validate'
@@ -34,7 +35,7 @@ export const financeRoutes: Area = async (app, { ctx }) => {
   const withdrawCode = z.object({ code: coin })
   app.get('/withdraw/params/:code', { config: loginOnly }, async (request) => {
     const { code } = parse(withdrawCode, request.params)
-    return envelope<WithdrawSettings>(request, withdrawSettings(ctx, code))
+    return envelope<WithdrawSettings>(request, withdrawSettings(ctx, code, langOf(request.headers.lang)))
   })
 
   const withdrawBody = schemaFor<WithdrawParams>()(
@@ -94,7 +95,10 @@ export const financeRoutes: Area = async (app, { ctx }) => {
   const depositCode = z.object({ code: named(z.string().regex(/^[a-z_]{1,20}$/), ['币种', 'currency']) })
   app.get('/recharge/:code', { config: loginOnly }, async (request) => {
     const { code } = parse(depositCode, request.params)
-    return envelope<DepositInfo>(request, depositInfo(ctx, request.caller.identity, code))
+    return envelope<DepositInfo>(
+      request,
+      depositInfo(ctx, request.caller.identity, code, langOf(request.headers.lang)),
+    )
   })
 
   const depositBody = schemaFor<DepositParams>()(

@@ -54,12 +54,15 @@ const prizeParams = z.object({
 /** The machine shop: what is on sale, orders, the caller's machines and their charges, team rewards. */
 export const machineRoutes: Area = async (app, { ctx }) => {
   app.get('/machine', async (request) =>
-    envelope<Machine[]>(request, machinesOnSale(ctx, pageQuery.parse(request.query))),
+    envelope<Machine[]>(
+      request,
+      machinesOnSale(ctx, pageQuery.parse(request.query), langOf(request.headers.lang)),
+    ),
   )
 
   app.get('/machine/:id', async (request) => {
     const { id } = parse(idParams, request.params)
-    return envelope<Machine>(request, machineDetail(ctx, id))
+    return envelope<Machine>(request, machineDetail(ctx, id, langOf(request.headers.lang)))
   })
 
   app.post('/machine/buy/:id', { config: { ...loginOnly, ...idempotent } }, async (request) => {
@@ -72,7 +75,12 @@ export const machineRoutes: Area = async (app, { ctx }) => {
   app.get('/user/machines', { config: loginOnly }, async (request) =>
     envelope<OwnedMachine[]>(
       request,
-      ownedMachines(ctx, request.caller.identity.uid, pageQuery.parse(request.query)),
+      ownedMachines(
+        ctx,
+        request.caller.identity.uid,
+        pageQuery.parse(request.query),
+        langOf(request.headers.lang),
+      ),
     ),
   )
 

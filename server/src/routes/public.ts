@@ -22,6 +22,7 @@ import { drawBanner, drawDefaultAvatar, drawMachine } from '../images/pictures'
 import { loginOptional } from '../http/auth'
 import { envelope, sendError } from '../http/envelope'
 import { notFound } from '../http/errors'
+import { langOf } from '../http/messages'
 import { named, PAGE, PAGE_SIZE, parse, schemaFor, wholeNumber } from '../http/validate'
 import type { Area } from '../http/area'
 
@@ -42,10 +43,15 @@ export const publicRoutes: Area = async (app, { ctx }) => {
   let pictures: Map<string, Buffer> | null = null
 
   app.get('/index', { config: loginOptional }, async (request) =>
-    envelope<IndexData>(request, currencySummary(ctx, request.optionalCaller?.identity ?? null)),
+    envelope<IndexData>(
+      request,
+      currencySummary(ctx, request.optionalCaller?.identity ?? null, langOf(request.headers.lang)),
+    ),
   )
 
-  app.get('/login', async (request) => envelope<LoginData>(request, loginData(ctx)))
+  app.get('/login', async (request) =>
+    envelope<LoginData>(request, loginData(ctx, langOf(request.headers.lang))),
+  )
 
   app.get<{ Params: { name: string } }>('/static/:name', async (request, reply) => {
     pictures ??= builtInPictures()
@@ -64,18 +70,20 @@ export const publicRoutes: Area = async (app, { ctx }) => {
   app.get('/article/lists/:cate', async (request) => {
     const { cate } = parse(listParams, request.params)
     const { page, limit } = listQuery.parse(request.query)
-    return envelope<ArticleRow[]>(request, articleList(ctx, cate, page, limit))
+    return envelope<ArticleRow[]>(request, articleList(ctx, cate, page, limit, langOf(request.headers.lang)))
   })
 
   app.get('/article/detail/:id', async (request) => {
     const { id } = parse(idParams, request.params)
-    return envelope<Article>(request, article(ctx, id))
+    return envelope<Article>(request, article(ctx, id, langOf(request.headers.lang)))
   })
 
   app.get('/article/single/:id', async (request) => {
     const { id } = parse(idParams, request.params)
-    return envelope<SinglePage>(request, singlePage(ctx, id))
+    return envelope<SinglePage>(request, singlePage(ctx, id, langOf(request.headers.lang)))
   })
 
-  app.get('/update', async (request) => envelope<UpdateInfo>(request, currentRelease(ctx)))
+  app.get('/update', async (request) =>
+    envelope<UpdateInfo>(request, currentRelease(ctx, langOf(request.headers.lang))),
+  )
 }

@@ -76,6 +76,7 @@ const FINANCE_TEXTS: Record<FinanceStatus, MessageKey> = {
 function describer(request: FastifyRequest): Describer {
   const lang = langOf(request.headers.lang)
   return {
+    lang,
     ledger: (kind, memo) => {
       const key = `ledger_${kind}`
       return isMessageKey(key) ? translate(key, lang, { account: memo }) : memo || kind
@@ -89,7 +90,10 @@ export const walletRoutes: Area = async (app, { ctx }) => {
   const coinParams = z.object({ code: currencyCode })
   app.get('/wallet/coin/:code', { config: loginOnly }, async (request) => {
     const { code } = parse(coinParams, request.params)
-    return envelope<CoinSummary>(request, coinSummary(ctx, request.caller.identity, code))
+    return envelope<CoinSummary>(
+      request,
+      coinSummary(ctx, request.caller.identity, code, langOf(request.headers.lang)),
+    )
   })
 
   const fundsQuery = schemaFor<LedgerQuery>()(
