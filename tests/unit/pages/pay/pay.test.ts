@@ -200,9 +200,13 @@ describe('in English', () => {
     }),
   )
 
-  it('names a missing order number in English', () =>
+  it('says an order is paid and names a missing order number in English', () =>
     inEnglish(async () => {
-      routes()
+      routes({ info: ok({ ...latinOrder, is_paid: true }) })
+      const screen = await mountPay()
+      expect(line(screen, 'pay-paid')).toBe('This order is already paid')
+      expect(shownCjk(screen.element)).toEqual([])
+
       await mountPay('/pages/pay/index')
       expect(toasts).toEqual(['Invalid request'])
     }))
