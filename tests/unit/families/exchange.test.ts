@@ -526,7 +526,7 @@ describe('quotes', () => {
 })
 
 describe('in English', () => {
-  it.each([
+  it.each<RouteUrl>([
     '/pages/vex/exchange',
     '/pages/vexone/exchange',
     '/pages/jw/exchange',
