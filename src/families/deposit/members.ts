@@ -1,5 +1,6 @@
 import type { VoucherCode } from '@shared/records'
 import type { RouteUrl } from '@/pages'
+import type { MessageKey } from '@/locale/zh'
 import type { Members } from '@/shell/family'
 
 /** What tells the two voucher deposits apart; everything else is the same on both. */
@@ -7,12 +8,12 @@ export interface DepositMember {
   /** Asked for as the information's path and sent as `coin`. */
   code: VoucherCode
   /**
-   * platform: a deposit platform, whose address shows in "充值地址"; method: a payment method
+   * platform: a deposit platform, whose address shows under the choice; method: a payment method
    * paid in CNY at the rate, with its receiving picture or bank lines.
    */
   kind: 'platform' | 'method'
-  choiceLabel: string
-  choicePlaceholder: string
+  choiceLabel: MessageKey
+  choicePlaceholder: MessageKey
   /** The toast of a refused upload: always the fixed text, or the answer's own text first. */
   uploadFailure: 'fixed' | 'answer'
   /** Where a sent request leads, fresh from page 1. */
@@ -23,16 +24,16 @@ export const members: Members<DepositMember> = {
   usdt: {
     code: 'usdt',
     kind: 'platform',
-    choiceLabel: '充值平台',
-    choicePlaceholder: '请选择充值平台',
+    choiceLabel: 'f_deposit_platform',
+    choicePlaceholder: 'f_choose_platform',
     uploadFailure: 'fixed',
     ledger: '/pages/user/funds?currency=usdt',
   },
   jw: {
     code: 'jw',
     kind: 'method',
-    choiceLabel: '支付方式',
-    choicePlaceholder: '请选择支付方式',
+    choiceLabel: 'f_pay_method',
+    choicePlaceholder: 'f_choose_pay_method',
     uploadFailure: 'answer',
     ledger: '/pages/user/funds?currency=jw',
   },

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { Amount, CurrencyCode, ExchangeQuote, ExchangeRates } from '@shared/records'
+import type { MessageKey } from '@/locale/zh'
 import type { Members } from '@/shell/family'
 import { decimalOf } from '@/utils/amountText'
 import { Fixed, MulDown, MulUp } from '@/utils/decimal'
@@ -36,9 +37,9 @@ export interface ExchangeMember {
   to: CurrencyEntry
   directions: readonly ExchangeDirection[]
   /** Label of the fee line; null for a screen without rate and fee lines. */
-  feeLabel: '手续费' | '比例' | null
-  placeholder: string
-  button: string
+  feeLabel: 'exchange_summary_fee' | 'f_ratio' | null
+  placeholder: MessageKey
+  button: MessageKey
   /** Leaves the screen when the server says the exchange is closed. */
   closedCheck: boolean
   /** A tap on the picture swaps the two sides. */
@@ -62,9 +63,9 @@ export const members: Members<ExchangeMember> = {
       // The received amount is the amount times this rate, so the line reads it that way round.
       { from: 'vex', to: 'usdt', places: 2, rateLine: { before: '1 VEX = ', after: ' USDT' } },
     ],
-    feeLabel: '手续费',
-    placeholder: '转出数量',
-    button: '立即兑换',
+    feeLabel: 'exchange_summary_fee',
+    placeholder: 'f_sent',
+    button: 'f_exchange_now',
     closedCheck: true,
     swaps: true,
   },
@@ -76,9 +77,9 @@ export const members: Members<ExchangeMember> = {
       { from: 'qx', to: 'vex_one', places: 8, rateLine: { before: '1 QX = ', after: ' VEX1' } },
       { from: 'vex_one', to: 'qx', places: 2, rateLine: { before: '1 VEX1 = ', after: ' QX' } },
     ],
-    feeLabel: '比例',
-    placeholder: '转出数量',
-    button: '立即兑换',
+    feeLabel: 'f_ratio',
+    placeholder: 'f_sent',
+    button: 'f_exchange_now',
     closedCheck: false,
     swaps: true,
   },
@@ -89,9 +90,9 @@ export const members: Members<ExchangeMember> = {
     directions: [
       { from: 'jw', to: 'qx', places: 2, rateLine: { before: '1 JW = ', after: ' QX', places: 2 } },
     ],
-    feeLabel: '比例',
-    placeholder: '转出数量',
-    button: '立即兑换',
+    feeLabel: 'f_ratio',
+    placeholder: 'f_sent',
+    button: 'f_exchange_now',
     closedCheck: false,
     swaps: false,
   },
@@ -104,8 +105,8 @@ export const members: Members<ExchangeMember> = {
       { from: 'vex_one', to: 'vexone_star', places: 2, exact: true },
     ],
     feeLabel: null,
-    placeholder: '划转数量',
-    button: '立即划转',
+    placeholder: 'f_move',
+    button: 'f_move_now',
     closedCheck: false,
     swaps: true,
   },

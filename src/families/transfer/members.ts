@@ -6,9 +6,9 @@ import type { Members } from '@/shell/family'
 export interface TransferMember {
   /** Sent as `coin` with the transfer and as `scene` for the receiving code. */
   code: TransferCode
-  /** The account field's placeholder: a catalogue key, or a fixed text. */
-  placeholder: { key: 'input_trasnfer_account' } | { text: string }
-  /** The currency as shown: the balance line reads "当前<name>" and the user record's balance. */
+  /** The account field's placeholder's catalogue key. */
+  placeholder: 'input_trasnfer_account' | 'f_account_or_vex1' | 'f_account'
+  /** The currency as shown: the balance line reads it beside the user record's balance. */
   name: string
   balanceField: TransferCode & keyof UserRecord
   /** Shown until the user record arrives; empty for nothing. */
@@ -19,12 +19,10 @@ export interface TransferMember {
   ledger: RouteUrl
 }
 
-const accountKey = { key: 'input_trasnfer_account' } as const
-
 export const members: Members<TransferMember> = {
   vex: {
     code: 'vex',
-    placeholder: accountKey,
+    placeholder: 'input_trasnfer_account',
     name: 'VEX',
     balanceField: 'vex',
     balanceBefore: '',
@@ -33,7 +31,7 @@ export const members: Members<TransferMember> = {
   },
   vex_one: {
     code: 'vex_one',
-    placeholder: { text: '输入对方账号或者VEX1地址' },
+    placeholder: 'f_account_or_vex1',
     name: 'VEX1',
     balanceField: 'vex_one',
     balanceBefore: '',
@@ -42,7 +40,7 @@ export const members: Members<TransferMember> = {
   },
   usdt: {
     code: 'usdt',
-    placeholder: accountKey,
+    placeholder: 'input_trasnfer_account',
     name: 'USDT',
     balanceField: 'usdt',
     balanceBefore: '',
@@ -51,7 +49,7 @@ export const members: Members<TransferMember> = {
   },
   qx: {
     code: 'qx',
-    placeholder: accountKey,
+    placeholder: 'input_trasnfer_account',
     name: 'QX',
     balanceField: 'qx',
     balanceBefore: '0',
@@ -60,8 +58,7 @@ export const members: Members<TransferMember> = {
   },
   jw: {
     code: 'jw',
-    // Fixed on this screen, not looked up in the catalogue.
-    placeholder: { text: '输入对方账号' },
+    placeholder: 'f_account',
     name: 'JW',
     balanceField: 'jw',
     balanceBefore: '',

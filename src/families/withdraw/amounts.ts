@@ -62,7 +62,7 @@ export function receivedAmount(number: string, fee: Big | null, zeroBelowFee: bo
 export const feeText = (fee: Big | null): string => (fee ?? new Big(0)).toFixed(2)
 
 /**
- * What "全部" fills: the balance, or the limit when one is set and smaller. The fee is taken out of
+ * What the whole-amount button fills: the balance, or the limit when one is set and smaller. The fee is taken out of
  * the amount, so nothing is kept back for it.
  */
 export function spendableAmount(balance: Amount, limit: Amount): string {

@@ -9,18 +9,18 @@ export interface WithdrawMember {
   /** The currency as shown, and the one entry of the currency sheet. */
   name: string
   balanceField: WithdrawCode & keyof UserRecord
-  /** Shown until the parameters arrive. */
-  chainBefore: string
+  /** Shown until the parameters arrive: a catalogue key, or a network name as it is. */
+  chainBefore: { key: 'f_chain_exchange' } | { text: string }
   /** `withdraw_max` clamps the amount while typing and is tested again on submission. */
   hasLimit: boolean
-  /** Appended to the amount placeholder after the balance. */
-  placeholderUnit: string
-  /** The line under the amount: the catalogue's balance-and-limit text, or "当前<name>：" and the balance. */
+  /** The amount placeholder while it offers the whole balance. */
+  usablePlaceholder: 'f_withdraw_usable' | 'f_withdraw_usable_coins'
+  /** The line under the amount: the catalogue's balance-and-limit text, or the name and the balance. */
   balanceLine: 'withdraw_money' | 'current'
   /** Unit of the received amount and the fee. */
   unit: string
-  /** The fee heading: the catalogue key `withdraw_fee`, or the fixed text. */
-  feeHeading: { key: 'withdraw_fee' } | { text: string }
+  /** The fee heading's catalogue key. */
+  feeHeading: 'withdraw_fee' | 'f_burn'
   /** What arrives shows 0 also while it is smaller than the fee. */
   zeroBelowFee: boolean
   /** The withdrawal records of this currency. */
@@ -34,12 +34,12 @@ export const members: Members<WithdrawMember> = {
     code: 'usdt',
     name: 'USDT',
     balanceField: 'usdt',
-    chainBefore: 'TRC20',
+    chainBefore: { text: 'TRC20' },
     hasLimit: true,
-    placeholderUnit: '',
+    usablePlaceholder: 'f_withdraw_usable',
     balanceLine: 'withdraw_money',
     unit: 'USDT',
-    feeHeading: { key: 'withdraw_fee' },
+    feeHeading: 'withdraw_fee',
     zeroBelowFee: false,
     records: '/pages/user/finances?type=2&coin=usdt',
     addressPattern: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
@@ -48,12 +48,12 @@ export const members: Members<WithdrawMember> = {
     code: 'vex',
     name: 'VEX',
     balanceField: 'vex',
-    chainBefore: '交易所',
+    chainBefore: { key: 'f_chain_exchange' },
     hasLimit: false,
-    placeholderUnit: '枚',
+    usablePlaceholder: 'f_withdraw_usable_coins',
     balanceLine: 'current',
     unit: 'VEX',
-    feeHeading: { text: '销毁' },
+    feeHeading: 'f_burn',
     zeroBelowFee: true,
     records: '/pages/user/finances?type=2&coin=vex',
     // Printable, no blanks: whatever an exchange's deposit address looks like.

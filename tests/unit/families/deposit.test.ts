@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/modules/app'
 import { envelope, installFakeFetch, ok, type Answer } from '../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
+import { inEnglish, shownCjk } from '../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
 const album = vi.hoisted(() => ({ pickImage: vi.fn(), saveImageToAlbum: vi.fn() }))
@@ -323,4 +324,67 @@ describe('the VEX address deposit', () => {
     expect(screen.find('[data-test="deposit-qrcode"]').exists()).toBe(false)
     expect(toasts).toEqual(toasted)
   })
+})
+
+describe('in English', () => {
+  const latinInfo = {
+    'GET recharge/usdt': ok({ address: [{ value: 'TXk8rQpJ5m2VdLwN3cHbF7sYgE9aZu4RtP', label: 'Binance' }] }),
+    'GET recharge/jw': ok({
+      pays: [
+        { value: 'alipay', label: 'Alipay', image: '/api/recharge/payee/alipay.png' },
+        { value: 'wechat', label: 'WeChat Pay', image: 'ftp://x.example/a.png' },
+        { value: 'recharge_bank', label: 'Bank card', image: 'Name: Vex\nAccount: 6222' },
+        { value: 'other_bank', label: 'Other', image: '' },
+      ],
+      rate: '7.2',
+    }),
+  }
+
+  /** Route, the choices walked through, and the toasts of an empty form then of a word for the amount. */
+  it.each([
+    [
+      '/pages/usdt/recharge',
+      ['Binance'],
+      ['Enter the deposit amount', 'The deposit amount must be a number'],
+    ],
+    [
+      '/pages/jw/recharge',
+      ['Alipay', 'WeChat Pay', 'Bank card'],
+      ['Enter the deposit amount', 'The deposit amount must be a number'],
+    ],
+  ] as const)('%s shows no Chinese through its choices and refusals', (url, choices, refusals) =>
+    inEnglish(async () => {
+      installFakeFetch(latinInfo)
+      const screen = await mountMember(url)
+      expect(shownCjk(screen.element)).toEqual([])
+      await screen.find('form').trigger('submit')
+      await screen.find('[data-test="deposit-number"]').setValue('ten')
+      await screen.find('form').trigger('submit')
+      await flushPromises()
+      expect(toasts).toEqual(refusals)
+
+      await screen.find('[data-test="deposit-number"]').setValue('10')
+      for (const choice of choices) {
+        await choose(screen, choice)
+        expect(shownCjk(screen.element, toasts)).toEqual([])
+      }
+      await screen.find('form').trigger('submit')
+      await flushPromises()
+      expect(toasts.at(-1)).toBe('Upload the payment receipt')
+    }),
+  )
+
+  it.each([
+    ['with its code', ok({ qrcode: '/api/recharge/qrcode/1/ab.png', url: 'VAddress1', desc: '' })],
+    ['while asking', { hang: true }],
+    ['without a code', ok({ url: '', desc: '' })],
+  ] as [string, Answer][])('the VEX address deposit shows no Chinese %s', (_case, answer) =>
+    inEnglish(async () => {
+      installFakeFetch({ 'GET recharge/vex': answer })
+      relaunch('/pages/index/index')
+      const { screen } = mountScreenEntry(VexDepositScreen, '/pages/vex/recharge')
+      await flushPromises()
+      expect(shownCjk(screen.element)).toEqual([])
+    }),
+  )
 })

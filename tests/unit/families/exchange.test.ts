@@ -21,6 +21,7 @@ import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer, type RecordedRequest } from '../../helpers/fakeFetch'
 import { resetFakeUi, toast, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
+import { inEnglish, PROMPT_FRAME, shownCjk } from '../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
 
@@ -522,4 +523,36 @@ describe('quotes', () => {
     expect((screen.find('[data-test="exchange-number"]').element as HTMLInputElement).value).toBe('100')
     expect(quoteAsks(server)).toEqual([{ from: 'vex', to: 'usdt', number: '100' }])
   })
+})
+
+describe('in English', () => {
+  it.each<RouteUrl>([
+    '/pages/vex/exchange',
+    '/pages/vexone/exchange',
+    '/pages/jw/exchange',
+    '/pages/vexonestar/transfer',
+  ])('%s shows no Chinese, empty, with an amount and with its prompt open', (url) =>
+    inEnglish(async () => {
+      routes()
+      const screen = await mountMember(url)
+      expect(shownCjk(screen.element)).toEqual([])
+      await screen.find('form').trigger('submit')
+      await flushPromises()
+      expect(toasts).toHaveLength(1)
+
+      await screen.find('[data-test="exchange-number"]').setValue('1')
+      await flushPromises()
+      await screen.find('form').trigger('submit')
+      await flushPromises()
+      expect(prompt(screen).showPassword).toBe(true)
+      expect(shownCjk(screen.element, toasts, PROMPT_FRAME)).toEqual([])
+    }),
+  )
+
+  it('says a closed exchange is closed', () =>
+    inEnglish(async () => {
+      routes({ params: () => ok({ fee: vexRates, enable: false }) })
+      await mountMember('/pages/vex/exchange')
+      expect(toasts).toEqual(['Instant exchange is closed for now'])
+    }))
 })

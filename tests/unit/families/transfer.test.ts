@@ -10,6 +10,7 @@ import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer } from '../../helpers/fakeFetch'
 import { confirmations, resetFakeUi, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
+import { inEnglish, PROMPT_FRAME, shownCjk } from '../../helpers/shownCjk'
 
 const scanResults = vi.hoisted(() => [] as unknown[])
 
@@ -381,4 +382,36 @@ describe('the in-screen scan', () => {
     expect((screen.find('[data-test="transfer-account"]').element as HTMLInputElement).value).toBe(account)
     expect(toasts).toEqual(messages)
   })
+})
+
+describe('in English', () => {
+  it.each([
+    ['/pages/vex/transfer', 'VEX'],
+    ['/pages/vexone/transfer', 'VEX1'],
+    ['/pages/usdt/transfer', 'USDT'],
+    ['/pages/qx/transfer', 'QX'],
+    ['/pages/jw/transfer', 'JW'],
+  ] as const)('%s shows no Chinese, its prompt and its refusals included', (url, name) =>
+    inEnglish(async () => {
+      routes()
+      const screen = await mountMember(url)
+      expect(shownCjk(screen.element)).toEqual([])
+
+      await screen.findAll('.van-tab')[1]!.trigger('click')
+      await screen.find('form.transfer-form').trigger('submit')
+      await flushPromises()
+      expect(toasts).toEqual(["Enter the recipient's account"])
+      expect(shownCjk(screen.element, toasts)).toEqual([])
+
+      await screen.find('[data-test="transfer-account"]').setValue('0xabc')
+      await screen.find('[data-test="transfer-number"]').setValue('12')
+      vi.advanceTimersByTime(PAYEE_DEBOUNCE_MS)
+      await flushPromises()
+      await screen.find('form.transfer-form').trigger('submit')
+      await flushPromises()
+      expect(prompt(screen).showPassword).toBe(true)
+      expect(summaryRows(screen)).toEqual(['Payeeb***b (vx1****02)', `Amount12 ${name}`])
+      expect(shownCjk(screen.element, toasts, PROMPT_FRAME)).toEqual([])
+    }),
+  )
 })

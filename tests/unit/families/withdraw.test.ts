@@ -23,6 +23,7 @@ import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer } from '../../helpers/fakeFetch'
 import { confirmations, resetFakeUi, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
+import { inEnglish, PROMPT_FRAME, shownCjk } from '../../helpers/shownCjk'
 
 const scanResults = vi.hoisted(() => [] as unknown[])
 
@@ -468,4 +469,36 @@ describe('the withdrawal family', () => {
     expect(value(screen, 'withdraw-address')).toBe(address)
     expect(toasts).toEqual(messages)
   })
+})
+
+describe('in English', () => {
+  // The parameters never come: the screen shows its own texts where the server's would go.
+  it.each([
+    ['/pages/usdt/withdraw', TRC20, 'TRC20', 'Up to 2000.00 available'],
+    ['/pages/vex/withdraw', 'exchange-deposit-7', 'Exchange', 'Up to 10000.00 coins available'],
+  ] as const)(
+    '%s shows no Chinese, its prompt and its refusals included',
+    (url, address, chain, placeholder) =>
+      inEnglish(async () => {
+        installFakeFetch({
+          'GET userinfo': ok(user),
+          'GET withdraw/params/usdt': { hang: true },
+          'GET withdraw/params/vex': { hang: true },
+          'GET user/withdraw/addresses': ok({ saved: [], recent: [address] }),
+        })
+        const screen = await mountMember(url)
+        expect(screen.find('[data-test="withdraw-chain"]').text()).toBe(chain)
+        expect(screen.find('[data-test="withdraw-number"]').attributes('placeholder')).toBe(placeholder)
+        expect(shownCjk(screen.element)).toEqual([])
+
+        await fill(screen, address, '0')
+        await confirm(screen)
+        expect(toasts).toEqual(['Enter a valid amount: above 0, at most 8 decimals'])
+
+        await fill(screen, address, '10')
+        await confirm(screen)
+        expect(prompt(screen).showPassword).toBe(true)
+        expect(shownCjk(screen.element, [...toasts, ...confirmations.asked], PROMPT_FRAME)).toEqual([])
+      }),
+  )
 })

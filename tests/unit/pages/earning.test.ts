@@ -12,6 +12,7 @@ import { isEmptyAmount } from '@/components/earning/useAmountSubmit'
 import { envelope, installFakeFetch, ok, type RecordedRequest, type Route } from '../../helpers/fakeFetch'
 import { resetFakeUi, showLoading, toasts } from '../../helpers/fakeUi'
 import { mountScreenEntry } from '../../helpers/mountScreen'
+import { inEnglish, shownCjk } from '../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../helpers/fakeUi'))
 
@@ -388,4 +389,78 @@ describe('amounts worth sending', () => {
   ])('%j is empty: %s', (text, empty) => {
     expect(isEmptyAmount(text)).toBe(empty)
   })
+})
+
+describe('in English', () => {
+  // The header's total label and the two lists are worded with the shared earning components.
+  const SHARED = ['.earning-header__label', '.earning-lists__tabs']
+
+  it.each([
+    ['pool', mountPool, [['pledge', 'Enter the amount to pledge']]],
+    [
+      'VEX1',
+      () => mountScreenEntry(Vex1PledgeScreen, '/pages/vexone/pledge', { attachTo: document.body }),
+      [
+        ['pledge', 'Enter the amount to pledge'],
+        ['withdraw', 'Enter the amount to withdraw'],
+      ],
+    ],
+  ] as const)('the %s screen shows no Chinese, its pop-ups and refusals included', (_case, mountIt, popups) =>
+    inEnglish(async () => {
+      earningServer()
+      relaunch('/pages/index/index')
+      mountIt()
+      await flushPromises()
+      expect(document.body.textContent).toContain('days')
+      expect(shownCjk(document.body, [], SHARED)).toEqual([])
+      for (const [name, refusal] of popups) {
+        resetFakeUi()
+        document.querySelector<HTMLElement>(`[data-test="open-${name}"]`)!.click()
+        await flushPromises()
+        expect(isOpen(name)).toBe(true)
+        await tapSubmit(name)
+        expect(toasts).toEqual([refusal])
+        expect(shownCjk(document.body, toasts, SHARED)).toEqual([])
+      }
+    }),
+  )
+
+  it.each([
+    [
+      'pool',
+      '/pages/defi/lists',
+      'GET defi/lists',
+      'Pledged:1.002026-12-24 09:00Mining days:1Daily output:0.05',
+    ],
+    [
+      'vex1',
+      '/pages/vexone/pledge_lists',
+      'GET vexone/pledge/lists',
+      'Pledged:1.002026-12-24 09:00Days left:1Daily points:0.05',
+    ],
+  ] as const)('the %s pledge records, with rows, empty and failed', (member, url, route, first) =>
+    inEnglish(async () => {
+      const record = { number: '1.00', create_time: '2026-12-24 09:00', days: 1, day_income: '0.05' }
+      for (const [answer, shown, toasted] of [
+        [ok([record]), first, []],
+        [ok([]), 'No records yet', []],
+        [ok({ rows: [] }), '', ['Could not load']],
+      ] as const) {
+        resetFakeUi()
+        installFakeFetch({ [route]: answer })
+        relaunch('/pages/index/index')
+        open(url)
+        const screen = mount(PledgeRecordsScreen, {
+          global: {
+            plugins: [i18n],
+            provide: { [ENTRY_KEY as symbol]: topEntry.value, [MEMBER_KEY as symbol]: member },
+          },
+        })
+        await flushPromises()
+        expect(screen.text()).toContain(shown)
+        expect(toasts).toEqual(toasted)
+        expect(shownCjk(screen.element, toasts)).toEqual([])
+      }
+    }),
+  )
 })

@@ -11,6 +11,7 @@ import { sha1 } from '@/utils/sha1'
 import { envelope, installFakeFetch, ok, type Answer } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
+import { inEnglish, PROMPT_FRAME, shownCjk } from '../../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 
@@ -177,4 +178,36 @@ describe('paying', () => {
     expect(screen.find('[data-test="pay-popup"]').isVisible()).toBe(true)
     expect(currentRoute()).toBe('pages/pay/index')
   })
+})
+
+describe('in English', () => {
+  const latinOrder = { ...order, body: 'Coffee beans', mch_name: 'Vex Coffee' }
+
+  it.each([
+    ['priced and open', latinOrder, qx, true],
+    ['without a price', latinOrder, { ...qx, cny_rate: '0' }, false],
+  ] as const)('an order %s shows no Chinese, its pop-up and prompt included', (_case, info, coin, prompts) =>
+    inEnglish(async () => {
+      routes({ info: ok(info), coin: ok(coin) })
+      const screen = await mountPay()
+      expect(vi.mocked(showLoading).mock.calls).toEqual([['Loading the order...']])
+      expect(shownCjk(screen.element)).toEqual([])
+      await openPopup(screen)
+      await screen.find('[data-test="pay-confirm"]').trigger('click')
+      await flushPromises()
+      expect(prompt(screen).showPassword).toBe(prompts)
+      expect(shownCjk(screen.element, toasts, PROMPT_FRAME)).toEqual([])
+    }),
+  )
+
+  it('says an order is paid and names a missing order number in English', () =>
+    inEnglish(async () => {
+      routes({ info: ok({ ...latinOrder, is_paid: true }) })
+      const screen = await mountPay()
+      expect(line(screen, 'pay-paid')).toBe('This order is already paid')
+      expect(shownCjk(screen.element)).toEqual([])
+
+      await mountPay('/pages/pay/index')
+      expect(toasts).toEqual(['Invalid request'])
+    }))
 })

@@ -7,6 +7,7 @@ import ReceiveScreen from '@/pages/vexone/receive.vue'
 import { installFakeFetch, ok } from '../../../helpers/fakeFetch'
 import { resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
+import { inEnglish, shownCjk } from '../../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 vi.mock('@/shell/device/clipboard', () => ({ writeClipboard: vi.fn(async () => true) }))
@@ -42,4 +43,26 @@ describe('the VEX1 receive screen', () => {
     expect(writeClipboard).toHaveBeenCalledWith(ADDRESS)
     expect(toasts).toEqual(['复制成功'])
   })
+})
+
+describe('in English', () => {
+  // The back bar is worded with the shared user components.
+  const SHARED = ['.receive__back']
+
+  it('the receive screen shows no Chinese, loading, drawn and copied', () =>
+    inEnglish(async () => {
+      installFakeFetch({
+        'GET user/transferQrCode': ok({ url: '/api/codes/vex_one.png' }),
+        'GET userinfo': ok({ vex_one_address: ADDRESS }),
+      })
+      relaunch('/pages/index/index')
+      const { screen } = mountScreenEntry(ReceiveScreen, '/pages/vexone/receive')
+      await flushPromises()
+      expect(shownCjk(screen.element, [], SHARED)).toEqual([])
+      await screen.find('[data-test="receive-code"]').trigger('load')
+      await screen.find('.receive__copy').trigger('click')
+      await flushPromises()
+      expect(toasts).toEqual(['Copied'])
+      expect(shownCjk(screen.element, toasts, SHARED)).toEqual([])
+    }))
 })
