@@ -1,6 +1,6 @@
 /** One line of what a transaction-password prompt approves, already formatted for display. */
 export interface PromptSummaryRow {
-  /** From the catalogues, e.g. 收款人, 数量. */
+  /** From the catalogues, e.g. the payee or the amount. */
   label: string
   value: string
   /** The figure the user must not miss (the amount, what arrives). */

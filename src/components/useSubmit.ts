@@ -9,11 +9,6 @@ import { Tips } from '@/utils/tips'
 import { IDEMPOTENCY_BUSY_TEXTS } from '@shared/idempotency'
 import { isPayPasswordRefusal } from '@shared/payPassword'
 
-/** What a money screen says when its request got no answer: it may have been booked. */
-const UNKNOWN_RESULT = '结果未知，请查看账务记录'
-const UNKNOWN_NO_LEDGER = '结果未知，请稍后查看是否已完成，勿重复提交'
-const VIEW_LEDGER = '查看账务记录'
-
 /** What a submission drives of the transaction-password prompt (the modal's exposed state). */
 export interface SubmitPrompt {
   showPassword: boolean
@@ -79,8 +74,14 @@ function newKey(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
+/** What a money screen says when its request got no answer: it may have been booked. */
 async function offerLedger(ledger: RouteUrl): Promise<void> {
-  if (await confirm({ message: UNKNOWN_RESULT, confirmText: VIEW_LEDGER, cancelText: '稍后' })) open(ledger)
+  const viewLedger = await confirm({
+    message: t('c_unknown_result'),
+    confirmText: t('c_view_ledger'),
+    cancelText: t('c_later'),
+  })
+  if (viewLedger) open(ledger)
 }
 
 /**
@@ -104,7 +105,7 @@ function retryMemory() {
 /**
  * A money request's failure that does not say it was refused: no answer at all, an answer that
  * is not the platform's (a proxy's error page; like a refusal without a message it reads
- * "系统错误"), or the platform saying the same key is still being worked on elsewhere. The money
+ * as the system error), or the platform saying the same key is still being worked on elsewhere. The money
  * may have moved.
  */
 function outcomeUnknown(failure: unknown): boolean {
@@ -157,7 +158,7 @@ export function useSubmit(options: SubmitOptions = {}): Submitter {
         if (options.ledger) {
           void offerLedger(typeof options.ledger === 'function' ? options.ledger() : options.ledger)
         } else {
-          void Tips({ title: UNKNOWN_NO_LEDGER })
+          void Tips({ title: t('c_unknown_no_ledger') })
         }
         return { status: 'unknown', failure, key }
       }

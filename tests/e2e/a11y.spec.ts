@@ -328,7 +328,9 @@ function moneyStates(): ScreenState[] {
         const form = screen(page, 'pages/vexone/transfer')
         await form.locator('[data-test="transfer-number"]').fill('1')
         await form.getByRole('button', { name: /确认转账|Confirm transfer/ }).click()
-        await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toBeVisible()
+        await expect(
+          page.getByRole('dialog', { name: /请输入交易密码|Enter the transaction password/ }),
+        ).toBeVisible()
         // Filled: the active cell's pulse stops, so the pop-up can be judged at rest.
         await page.keyboard.type('123456')
       },

@@ -266,7 +266,9 @@ test('the payee shows under the field before the prompt, and the prompt names th
     const account = form.locator('[data-test="transfer-account"]')
     const payee = form.locator('[data-test="transfer-payee"]')
     const confirm = form.getByRole('button', { name: lang === 'zh' ? '确认转账' : 'Confirm transfer' })
-    const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+    const prompt = page.getByRole('dialog', {
+      name: lang === 'zh' ? '请输入交易密码' : 'Enter the transaction password',
+    })
 
     // An unknown account is told under the field, and 确认转账 opens no prompt.
     await account.pressSequentially('vx19999999', { delay: 20 })
@@ -302,7 +304,7 @@ test('the payee shows under the field before the prompt, and the prompt names th
     )
     // A wrong password empties the cells and leaves the prompt open for the next try.
     await page.keyboard.type('000000')
-    await prompt.getByRole('button', { name: '确认' }).click()
+    await prompt.getByRole('button', { name: lang === 'zh' ? '确认' : 'Confirm' }).click()
     await expectToast(
       page,
       lang === 'zh' ? '交易密码错误，还可尝试4次' : 'Wrong transaction password, 4 attempts left',
@@ -317,7 +319,7 @@ test('the payee shows under the field before the prompt, and the prompt names th
     await page.screenshot({ path: testInfo.outputPath(`prompt-${lang}-360.png`) })
     await expectAccessible(page, `transfer prompt with its summary (${lang})`)
     await page.keyboard.type(alice.payPassword)
-    await prompt.getByRole('button', { name: '确认' }).click()
+    await prompt.getByRole('button', { name: lang === 'zh' ? '确认' : 'Confirm' }).click()
     await expectToast(page, lang === 'zh' ? '转账成功' : 'Transferred')
     await expect(screen(page, FUNDS).locator('[data-test="funds-row"]').first()).toContainText('-2.50')
     await context.close()

@@ -209,7 +209,9 @@ test('the prompt names the merchant and what the payment takes, at 360 px in bot
     await expect(popup.locator('[data-test="pay-owned"]')).not.toContainText('当前拥有 0 ')
     const due = ((await popup.locator('[data-test="pay-due"]').textContent()) ?? '').split(' ')[0]!
     await popup.locator('[data-test="pay-confirm"]').click()
-    const prompt = page.getByRole('dialog', { name: '请输入交易密码' })
+    const prompt = page.getByRole('dialog', {
+      name: lang === 'zh' ? '请输入交易密码' : 'Enter the transaction password',
+    })
     await expect(prompt.locator('.pay-password-modal__summary-row')).toHaveText(
       lang === 'zh'
         ? ['商户银鹿咖啡', `金额${due} QX + 20.00 购物券`]

@@ -3,6 +3,7 @@ import type { AmountParams } from '@shared/records'
 import type { RouteUrl } from '@/pages'
 import type { Envelope } from '@/request'
 import { useSubmit } from '@/components/useSubmit'
+import { t } from '@/locale'
 import { Tips } from '@/utils/tips'
 import { useTapGuard } from './useTapGuard'
 
@@ -25,12 +26,12 @@ export interface AmountSubmitOptions {
 
 /**
  * An amount pop-up's button: one tap per 3000 ms, blanks refused here, the modal
- * "正在处理..." until the answer, the amount sent as typed, and a retry of an unanswered
+ * processing indicator until the answer, the amount sent as typed, and a retry of an unanswered
  * submission booked once.
  */
 export function useAmountSubmit(options: AmountSubmitOptions) {
   const guard = useTapGuard(AMOUNT_TAP_MS)
-  const { busy, runBody } = useSubmit({ ledger: options.next, loading: '正在处理...' })
+  const { busy, runBody } = useSubmit({ ledger: options.next, loading: () => t('c_processing') })
 
   async function submit(): Promise<void> {
     if (!guard.accept()) return

@@ -3,6 +3,7 @@ import type { RewardRecord, TeamMember, UserRecord } from '@shared/records'
 import { getChildLists, getUserInfo } from '@/api/user'
 import { getCoinPrizes } from '@/api/wallet'
 import { usePagedList } from '@/components/paged/usePagedList'
+import { t } from '@/locale'
 import { failureMsg } from '@/utils/failureText'
 import { onPullDownRefresh, onShow } from '@/shell/lifecycle'
 import { hideLoading } from '@/shell/ui'
@@ -22,7 +23,7 @@ export function useEarningScreen(type: number) {
   const list = usePagedList<EarningRow, { type: number }>({
     request: (query) => (tab.value === 0 ? getChildLists(query) : getCoinPrizes(query)),
     fixed: { type },
-    failure: (failure) => failureMsg(failure, '获取失败，请刷新重试'),
+    failure: (failure) => failureMsg(failure, t('c_load_failed')),
   })
 
   // A failed record is not reported: the header keeps what it showed.

@@ -1,7 +1,7 @@
 import type { FarmPlot, FarmRecord, FarmSlot } from '@shared/records'
 
-/** The share slots of a plot, in the order of their second digit. */
-export const SLOT_NAMES = ['A股', 'B股', 'C股'] as const
+/** The letters of a plot's share slots, in the order of their second digit. */
+export const SLOT_LETTERS = ['A', 'B', 'C'] as const
 
 type PlotKey = Extract<keyof FarmRecord, `land${string}`>
 type SlotKey = Extract<keyof FarmRecord, `hang${string}`>

@@ -1,3 +1,5 @@
+import { t } from '@/locale'
+
 /** Seconds left as a machine countdown: days, hours, minutes and seconds with their unit words. */
 export function countdownText(seconds: number): string {
   const left = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
@@ -5,7 +7,7 @@ export function countdownText(seconds: number): string {
   const two = (value: number): string => String(value).padStart(2, '0')
   const hours = two(Math.floor((left % 86400) / 3600))
   const minutes = two(Math.floor((left % 3600) / 60))
-  return `${days}天${hours}时${minutes}分${two(left % 60)}秒`
+  return t('c_countdown', { days, hours, minutes, seconds: two(left % 60) })
 }
 
 /** The server's seconds left, read as a count: a negative or unreadable value counts as 0. */

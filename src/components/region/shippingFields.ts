@@ -1,5 +1,6 @@
 import type { AddressRecord, ShippingFields } from '@shared/records'
 import type { RegionAddress } from './types'
+import { t } from '@/locale'
 import { isMobile } from '@/utils/validators'
 
 /** The shipping part of an address form, empty. */
@@ -48,10 +49,10 @@ export function regionOf(address: RegionAddress): Omit<ShippingFields, 'name' | 
 
 /** The shipping checks in their order; blanks count as content, nothing is trimmed. */
 export function shippingRefusal(form: ShippingFields): string | null {
-  if (form.name === '') return '请填写收货人姓名'
-  if (form.mobile === '') return '请填写联系电话'
-  if (!isMobile(form.mobile)) return '请填写正确的手机号码'
-  if (!form.province || !form.city || !form.area) return '请选择所在地区'
-  if (form.detail === '') return '请填写详细地址'
+  if (form.name === '') return t('c_ship_name_missing')
+  if (form.mobile === '') return t('c_ship_mobile_missing')
+  if (!isMobile(form.mobile)) return t('c_ship_mobile_wrong')
+  if (!form.province || !form.city || !form.area) return t('c_ship_region_missing')
+  if (form.detail === '') return t('c_ship_detail_missing')
   return null
 }

@@ -82,7 +82,7 @@ export function useSwitchWallet(reloadUser: () => Promise<void>) {
 
   async function unbindCurrent(): Promise<void> {
     if (unbinding.value) return
-    if (!(await confirm({ title: '提示', message: '确认要解绑当前钱包吗?' }))) return
+    if (!(await confirm({ title: t('prompt'), message: t('c_unbind_confirm') }))) return
     await sendUnbind(
       () => unbindWallet(),
       ({ msg }) => void Tips({ title: msg }, () => (showSwitchPopup.value = false)),

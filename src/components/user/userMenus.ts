@@ -11,21 +11,21 @@ export interface MenuEntry {
 
 type Translate = (key: string) => string
 
-/** The "系统设置" group; the download entry's address is the one known so far. */
+/** The system settings group; the download entry's address is the one known so far. */
 export function systemMenus(t: Translate, downloadUrl: string): MenuEntry[] {
   return [
     { icon: 'tixian', text: t('pages_user_account'), target: '/pages/user/account' },
     { icon: 'icon_share', text: t('pages_user_share'), target: '/pages/user/share' },
     { icon: 'xiazai', text: t('app_download'), target: downloadUrl },
     { icon: 'lajitong', text: t('pages_user_ashcan'), target: '/pages/user/ashcan' },
-    { icon: 'tuandui', text: '我的团队', target: '/pages/machine/team' },
-    { icon: 'liebiao', text: '收货地址', target: '/pages/user/address/index' },
+    { icon: 'tuandui', text: t('c_my_team'), target: '/pages/machine/team' },
+    { icon: 'liebiao', text: t('c_menu_address'), target: '/pages/user/address/index' },
   ]
 }
 
 export function moreMenus(t: Translate): MenuEntry[] {
   return [
-    { icon: 'bangding', text: '绑定TP钱包', target: '/pages/user/bindTpWallet' },
+    { icon: 'bangding', text: t('c_menu_bind_tp'), target: '/pages/user/bindTpWallet' },
     { icon: 'shezhi', text: t('pages_user_profile'), target: '/pages/user/profile' },
     { icon: 'kefu', text: t('pages_user_leaveMessage'), target: '/pages/user/leaveMessage' },
     { icon: 'jilu', text: t('haowai'), target: '/pages/news/lists' },

@@ -1,42 +1,54 @@
 import type { RouteUrl } from '@/pages'
+import { t } from '@/locale'
+import type { MessageKey } from '@/locale/zh'
 
 export interface FooterButton {
-  text: string
-  route: RouteUrl
+  readonly textKey: MessageKey
+  readonly route: RouteUrl
+  /** The text in the current language, looked up on each read so a language switch shows at once. */
+  readonly text: string
 }
+
+const button = (textKey: MessageKey, route: RouteUrl): FooterButton => ({
+  textKey,
+  route,
+  get text() {
+    return t(textKey)
+  },
+})
 
 /** The ledger's footer buttons by currency code, left to right; other codes have none. */
 const FOOTERS: Readonly<Record<string, readonly FooterButton[]>> = {
   vex_one: [
-    { text: '闪兑', route: '/pages/vexone/exchange' },
-    { text: '收款', route: '/pages/vexone/receive' },
-    { text: '转账', route: '/pages/vexone/transfer' },
-    { text: '质押', route: '/pages/vexone/pledge' },
+    button('c_funds_exchange', '/pages/vexone/exchange'),
+    button('c_funds_receive', '/pages/vexone/receive'),
+    button('c_funds_transfer', '/pages/vexone/transfer'),
+    button('c_funds_pledge', '/pages/vexone/pledge'),
   ],
   vex: [
-    { text: '充币', route: '/pages/vex/recharge' },
-    { text: '提币', route: '/pages/vex/withdraw' },
-    { text: '转账', route: '/pages/vex/transfer' },
+    button('c_funds_deposit', '/pages/vex/recharge'),
+    button('c_funds_withdraw', '/pages/vex/withdraw'),
+    button('c_funds_transfer', '/pages/vex/transfer'),
   ],
   usdt: [
-    { text: '充币', route: '/pages/usdt/recharge' },
-    { text: '提币', route: '/pages/usdt/withdraw' },
-    { text: '转账', route: '/pages/usdt/transfer' },
+    button('c_funds_deposit', '/pages/usdt/recharge'),
+    button('c_funds_withdraw', '/pages/usdt/withdraw'),
+    button('c_funds_transfer', '/pages/usdt/transfer'),
   ],
-  vexone_star: [{ text: '划转', route: '/pages/vexonestar/transfer' }],
+  vexone_star: [button('c_funds_move', '/pages/vexonestar/transfer')],
   qx: [
-    { text: '闪兑', route: '/pages/vexone/exchange' },
-    { text: '转账', route: '/pages/qx/transfer' },
+    button('c_funds_exchange', '/pages/vexone/exchange'),
+    button('c_funds_transfer', '/pages/qx/transfer'),
   ],
   jw: [
-    { text: '充币', route: '/pages/jw/recharge' },
-    { text: '闪兑', route: '/pages/jw/exchange' },
-    { text: '转账', route: '/pages/jw/transfer' },
+    button('c_funds_deposit', '/pages/jw/recharge'),
+    button('c_funds_exchange', '/pages/jw/exchange'),
+    button('c_funds_transfer', '/pages/jw/transfer'),
   ],
 }
 
 /** Added last to the VEX footer while the server enables the VEX to USDT exchange. */
-export const VEX_EXCHANGE: FooterButton = { text: '闪兑', route: '/pages/vex/exchange' }
+export const VEX_EXCHANGE: FooterButton = button('c_funds_exchange', '/pages/vex/exchange')
 
 export function footerButtons(code: string): readonly FooterButton[] {
   return FOOTERS[code] ?? []

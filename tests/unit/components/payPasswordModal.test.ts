@@ -284,11 +284,11 @@ describe('payPasswordModal for screen readers, the mouse and the keyboard', () =
   }
 
   it.each([
-    ['zh', '关闭', '删除', '收起键盘', '数字键盘'],
-    ['en', 'Close', 'Delete', 'Hide keypad', 'Number keypad'],
+    ['zh', '关闭', '删除', '收起键盘', '数字键盘', '请输入交易密码'],
+    ['en', 'Close', 'Delete', 'Hide keypad', 'Number keypad', 'Enter the transaction password'],
   ] as const)(
     'names its close, delete and hide keys and the keypad (%s)',
-    async (locale, close, remove, hide, pad) => {
+    async (locale, close, remove, hide, pad, title) => {
       setLocale(locale)
       const { wrapper } = await openPrompt()
       expect(wrapper.find('.pay-password-modal__close').attributes('aria-label')).toBe(close)
@@ -298,9 +298,7 @@ describe('payPasswordModal for screen readers, the mouse and the keyboard', () =
       // The dialog is named by its title.
       const popup = wrapper.find('.van-popup')
       expect(popup.attributes('role')).toBe('dialog')
-      expect(document.getElementById(popup.attributes('aria-labelledby')!)?.textContent).toBe(
-        '请输入交易密码',
-      )
+      expect(document.getElementById(popup.attributes('aria-labelledby')!)?.textContent).toBe(title)
     },
   )
 

@@ -4,6 +4,7 @@ import { effectScope } from 'vue'
 import type { UploadedImage } from '@shared/records'
 import type { Envelope } from '@/request'
 import PictureUploader from '@/components/picture/PictureUploader.vue'
+import { i18n } from '@/locale'
 import { uploadFailureText, usePictureUploads } from '@/components/picture/usePictureUploads'
 import { resetFakeUi, toasts } from '../../helpers/fakeUi'
 
@@ -113,7 +114,10 @@ describe('picture uploads', () => {
     const held = heldUploads()
     const { uploads } = uploadsWith(held.upload)
     album.pickImage.mockResolvedValue(file())
-    const wrapper = mount(PictureUploader, { props: { uploads, label: '附件', text: '上传图片' } })
+    const wrapper = mount(PictureUploader, {
+      props: { uploads, label: '附件', text: '上传图片' },
+      global: { plugins: [i18n] },
+    })
     for (let i = 0; i < 5; i += 1) {
       await wrapper.find('.picture-uploader__pick').trigger('click')
       await flushPromises()

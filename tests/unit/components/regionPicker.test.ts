@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref, type PropType } from 'vue'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import JPickerAddress from '@/components/region/jPickerAddress.vue'
 import { loadAreaData } from '@/components/region/loadAreaData'
+import { i18n } from '@/locale'
 import type { RegionAddress, RegionValue } from '@/components/region/types'
 import { ENTRY_KEY } from '@/shell/lifecycle'
 import { open, pressBack, resetNavigation, topEntry } from '@/shell/navigation'
@@ -55,7 +56,10 @@ function mountPicker(value?: RegionValue, options: { slot?: boolean; disabled?: 
           : { default: () => h('span', { class: 'region-box' }, shown.value || '请选择省 / 市 / 区') },
       ),
   })
-  const wrapper = mount(Host, { props: { value }, global: { provide: { [ENTRY_KEY]: topEntry.value } } })
+  const wrapper = mount(Host, {
+    props: { value },
+    global: { plugins: [i18n], provide: { [ENTRY_KEY]: topEntry.value } },
+  })
   return { wrapper, events, shown }
 }
 
