@@ -1,4 +1,5 @@
 import { config } from '@vue/test-utils'
+import { expect } from 'vitest'
 import type { Component } from 'vue'
 import { setLocale } from '@/locale'
 
@@ -56,4 +57,14 @@ export function englishScreens(stubbed: Record<string, Component | true> = {}): 
     setLocale('zh')
     document.body.innerHTML = ''
   }
+}
+
+/**
+ * What a case checks once its screen is up: the screen's own English text is there (so a blank or
+ * failed screen cannot pass), and nothing on the page, in a toast or in a question is unreadable.
+ */
+export function expectEnglish(shows: string, said: readonly string[], root: Element = document.body): void {
+  expect([root.textContent, ...said].join('\n')).toContain(shows)
+  expect(unreadShown(root)).toEqual([])
+  expect(unreadTexts(said)).toEqual([])
 }

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Offer, TradeOrder, TradeOrderRow } from '@shared/records'
 import { relaunch } from '@/shell/navigation'
@@ -11,7 +11,7 @@ import Push from '@/pages/transaction/push.vue'
 import { envelope, installFakeFetch, ok, type Route } from '../../../helpers/fakeFetch'
 import { confirmations, resetFakeUi, toasts } from '../../../helpers/fakeUi'
 import { mountScreenEntry } from '../../../helpers/mountScreen'
-import { englishScreens, mountPoint, unreadShown, unreadTexts } from '../../../helpers/shownCjk'
+import { englishScreens, expectEnglish, mountPoint } from '../../../helpers/shownCjk'
 
 vi.mock('@/shell/ui', () => import('../../../helpers/fakeUi'))
 vi.mock('@/shell/device', async (original) => ({
@@ -198,9 +198,7 @@ describe('trading screens in English', () => {
       })
       await flushPromises()
       await act?.(mounted)
-      expect([document.body.textContent, ...toasts, ...confirmations.asked].join('\n')).toContain(shows)
-      expect(unreadShown()).toEqual([])
-      expect(unreadTexts([...toasts, ...confirmations.asked])).toEqual([])
+      expectEnglish(shows, [...toasts, ...confirmations.asked])
     },
   )
 })
