@@ -451,7 +451,7 @@ const en: Catalogue = {
   s_hall_order: 'Place order',
   s_od_alipay_account: 'Alipay account',
   s_od_phone: 'Phone number',
-  s_od_bank_account: 'Card number',
+  s_od_bank_account: 'Card no.',
   s_od_bank_name: 'Bank',
   s_od_bank_user: 'Account holder',
   s_copied: 'Copied',
