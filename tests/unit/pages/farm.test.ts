@@ -269,7 +269,7 @@ describe('the shares and detail screens', () => {
     const { screen } = mountScreenEntry(FarmListsScreen, '/pages/farm/lists')
     await flushPromises()
     expect(screen.find('[data-test="farm-share-row"]').text()).toBe(
-      '农场编号:122026-12-24 08:00土地状态:产出中播种人:vx1****01 进入农场',
+      '农场编号:122026-12-24 08:00土地状态:产出中播种人:vx1****01进入农场',
     )
     await screen.find('[data-test="farm-share-open"]').trigger('click')
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/farm/lists', 'pages/farm/detail'])

@@ -58,8 +58,8 @@ describe('shop tab', () => {
     await flushPromises()
     expect(lists(server.requests)).toEqual(['machine 1/10'])
     expect(screen.findAll('[data-test="machine"]').map((row) => row.text())).toEqual([
-      '矿机 1QX:500.00JW:0.00 购买',
-      '矿机 2QX:500.00JW:0.00 购买',
+      '矿机 1QX:500.00JW:0.00购买',
+      '矿机 2QX:500.00JW:0.00购买',
     ])
     expect(screen.find('[data-test="charge-all"]').exists()).toBe(false)
 
