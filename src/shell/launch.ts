@@ -1,5 +1,4 @@
 import { ENTRY_ROUTE, HOME_ROUTE, PAY_ROUTE, WEB_VIEW_ROUTE, isRouteUrl, type RouteUrl } from '@/pages'
-import { i18n, t } from '@/locale'
 import {
   currentRoute,
   open,
@@ -9,7 +8,6 @@ import {
   startHistorySync,
   topEntry,
 } from './navigation'
-import { replaceTabTexts } from './tabTexts'
 
 /** Longer addresses are no screen the client wrote into the address bar. */
 const MAX_RESTORED_LENGTH = 1024
@@ -49,7 +47,6 @@ export function onLaunch(): void {
   void import('@/shell/device/update')
     .then(({ startUpdateCheck }) => startUpdateCheck())
     .catch(() => undefined)
-  if (i18n.global.locale.value !== 'zh') replaceTabTexts(t)
   gateInstalling = installLoginGate().catch(() => undefined)
   // Read before the history sync writes the start-up route into the address.
   pendingRestore = restorableUrl(location.hash)

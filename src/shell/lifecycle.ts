@@ -10,6 +10,7 @@ import {
 import { topEntry, type LifecycleName, type Query, type StackEntry } from './navigation'
 import { pullDown } from './frame'
 import { showsOnMount } from './visibility'
+import type { TitleSource } from './title'
 
 /** The stack entry a screen belongs to; the shell's screen host provides it. */
 export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('screen-entry')
@@ -72,8 +73,12 @@ export function onTitleButton(fn: () => void): void {
   register('titleButton', fn)
 }
 
-export function setTitle(title: string, entry: StackEntry = useEntry()): void {
-  entry.title = title
+/**
+ * Sets the screen's title. Pass a lookup (`() => t('key')`) for a catalogue text, so that the
+ * title follows a language switch; a plain string stays as given (a name, an address).
+ */
+export function setTitle(title: TitleSource, entry: StackEntry = useEntry()): void {
+  entry.titleSource = title
 }
 
 /** Starts a pull-down from code, as if the user had pulled: the indicator shows and the handlers run. */

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import { findPage, isTabRoute, type RouteUrl } from '@/pages'
+import { registryTitle, type TitleSource } from './title'
 import { hideScreen, showScreen, watchPageVisibility } from './visibility'
 
 export type Query = Record<string, string>
@@ -9,8 +10,13 @@ export interface StackEntry {
   key: number
   route: string
   query: Query
-  /** Title bar text; starts as the registry title, screens and the title rule may change it. */
-  title: string
+  /**
+   * Where the title bar text comes from: a fixed text, or a lookup read again whenever the
+   * language changes. Starts as the registry title; screens and the title rule may change it.
+   */
+  titleSource: TitleSource
+  /** The title bar text now, in the current language. */
+  readonly title: string
   refreshing: boolean
   hooks: Record<LifecycleName, Set<() => void>>
 }
@@ -52,7 +58,11 @@ function createEntry(route: string, query: Query): StackEntry {
     key: nextKey++,
     route,
     query,
-    title: findPage(route)?.title ?? '',
+    titleSource: () => registryTitle(route),
+    get title(): string {
+      const source = this.titleSource
+      return typeof source === 'function' ? source() : source
+    },
     refreshing: false,
     hooks: {
       show: new Set(),

@@ -1,15 +1,12 @@
-import { reactive } from 'vue'
+import { computed } from 'vue'
 import { tabBar } from '@/pages'
-
-/** The texts the tab bar shows, by position: the registry's Chinese texts unless replaced at launch. */
-export const tabTexts = reactive(tabBar.map((tab) => tab.text))
+import { currentLocale, t } from '@/locale'
 
 /**
- * Puts catalogue texts on the tabs. Done once at launch when the client starts in another
- * language; a later language switch leaves the tab bar as it is until the next start.
+ * The texts the tab bar shows, by position, following the language as it changes: the
+ * registry's Chinese texts in Chinese, the tabs' catalogue texts in any other language.
  */
-export function replaceTabTexts(lookUp: (key: string) => string): void {
-  tabBar.forEach((tab, position) => {
-    tabTexts[position] = lookUp(tab.textKey)
-  })
-}
+export const tabTexts = computed<string[]>(() => {
+  const chinese = currentLocale() === 'zh'
+  return tabBar.map((tab) => (chinese ? tab.text : t(tab.textKey)))
+})

@@ -1,7 +1,8 @@
 import type { GlyphName } from '@/shell/glyph/glyphs'
 
-/** A menu target: a route, an outside address, or the export pop-up. */
+/** A menu target: a route, an outside address, the export pop-up or the language list. */
 export const EXPORT_TARGET = 'export'
+export const LANGUAGE_TARGET = 'language'
 
 export interface MenuEntry {
   icon: GlyphName
@@ -20,6 +21,7 @@ export function systemMenus(t: Translate, downloadUrl: string): MenuEntry[] {
     { icon: 'lajitong', text: t('pages_user_ashcan'), target: '/pages/user/ashcan' },
     { icon: 'tuandui', text: t('c_my_team'), target: '/pages/machine/team' },
     { icon: 'liebiao', text: t('c_menu_address'), target: '/pages/user/address/index' },
+    { icon: 'globe', text: t('lg_menu_language'), target: LANGUAGE_TARGET },
   ]
 }
 

@@ -132,8 +132,8 @@ describe('the title rule', () => {
   it.each([
     ['zh', 'pages/user/transactions', '我的发布', '我的挂单'],
     ['zh', 'pages/user/ashcan', '垃圾桶', '燃烧池'],
-    ['en', 'pages/user/transactions', '我的发布', en.pages_user_transactions],
-    ['en', 'pages/user/ashcan', '垃圾桶', en.pages_user_ashcan],
+    ['en', 'pages/user/transactions', en.lg_title_pages_user_transactions, en.pages_user_transactions],
+    ['en', 'pages/user/ashcan', en.lg_title_pages_user_ashcan, en.pages_user_ashcan],
   ] as const)(
     'in %s, %s shows "%s" while loading, then its catalogue text',
     async (locale, route, loading, ready) => {

@@ -74,20 +74,19 @@ describe('start-up', { timeout: 30_000 }, () => {
   it('starts in Chinese with the registry tab texts when no language is stored', async () => {
     const { navigation, tabTexts, locale } = await start()
     expect(locale.i18n.global.locale.value).toBe('zh')
-    expect([...tabTexts]).toEqual(['钱包', '购物', '银鹿宝', '我的'])
+    expect(tabTexts.value).toEqual(['钱包', '购物', '银鹿宝', '我的'])
     expect(updateCheck.started).toBe(1)
     expect(navigation.stackRoutes()).toEqual(['pages/index/startup'])
   })
 
-  it('starts in the stored language and puts its texts on the tabs, which a later switch leaves', async () => {
+  it('starts in the stored language with its texts on the tabs, which follow a later switch', async () => {
     cache.set(LANG, 'en')
     const { tabTexts, locale } = await start()
     expect(locale.i18n.global.locale.value).toBe('en')
-    const english = [en.tab_home, en.tab_shop, en.tab_pool, en.tab_my]
-    expect([...tabTexts]).toEqual(english)
+    expect(tabTexts.value).toEqual([en.tab_home, en.tab_shop, en.tab_pool, en.tab_my])
 
     locale.setLocale('zh')
-    expect([...tabTexts]).toEqual(english)
+    expect(tabTexts.value).toEqual(['钱包', '购物', '银鹿宝', '我的'])
   })
 
   it('shows the loading picture with no title bar, then relaunches to the wallet home at 3500 ms', async () => {
