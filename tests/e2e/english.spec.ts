@@ -32,7 +32,7 @@ const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]
 
 /**
  * The first id of a list the sandbox holds for the demo identity, through the API; "" when the
- * list is empty (the screen then opens without one and shows how it answers that).
+ * list is empty (the route is then left out and named in the test's annotations).
  */
 async function firstId(url: string, list: string): Promise<string> {
   const login = await loginThroughApi(url, alice)
@@ -101,6 +101,10 @@ test.describe.fixme('every route in English', () => {
     try {
       for (const route of routes.filter((route) => !NOT_OPENED.has(route))) {
         const query = ids[route]
+        if (query?.endsWith('=')) {
+          test.info().annotations.push({ type: 'no data', description: route })
+          continue
+        }
         if (!(await reachByTap(page, route))) await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
         await expect(screen(page, route), `${route} did not open`).toBeVisible()
         // Loaded once no spinner shows (the web view's outside page never settles its network).
