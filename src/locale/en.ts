@@ -707,7 +707,6 @@ const en: Catalogue = {
   s_od_payee_ways: 'Payment methods',
   s_od_copy_field: '{label} {value}, tap to copy',
   s_od_payee_qr: '{name} payment QR code, tap to enlarge',
-  s_label: '{label}: ',
   s_od_date: 'Date',
   s_od_time: 'Time',
   s_next_step: 'Next',

@@ -700,7 +700,6 @@ const zh = {
   s_od_payee_ways: '收款方式',
   s_od_copy_field: '{label} {value}，点击复制',
   s_od_payee_qr: '{name}收款二维码，点击查看大图',
-  s_label: '{label}：',
   s_od_date: '日期',
   s_od_time: '时间',
   s_next_step: '下一步',

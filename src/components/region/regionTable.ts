@@ -7,7 +7,7 @@ import type { RegionAddress, RegionArea, RegionNames, RegionTable, RegionValue }
 /** Positions of the chosen province, city and area in their lists. */
 export type RegionIndices = readonly [number, number, number]
 
-const SEPARATORS = /[\s,，/／]+/
+const SEPARATORS = /[\s,\uff0c/\uff0f]+/
 
 function isNameList(value: RegionValue): value is readonly string[] {
   return Array.isArray(value)
