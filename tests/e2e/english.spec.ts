@@ -90,9 +90,9 @@ async function shownTexts(page: Page): Promise<string[]> {
   })
 }
 
-// Enabled once every screen's fixed texts come from the catalogues (see the unit check
-// tests/unit/locale/noCjkInScreens.test.ts): until then English screens still hold Chinese.
-test.describe.fixme('every route in English', () => {
+// Every screen's fixed texts come from the catalogues (tests/unit/locale/noCjkInScreens.test.ts
+// guards the files); this reads what the screens actually show.
+test.describe('every route in English', () => {
   test('shows no CJK text on any registered route, logged in with data', async ({ browser, sandbox }) => {
     test.setTimeout(routes.length * 10_000)
     const ids = await queries(sandbox.url)
