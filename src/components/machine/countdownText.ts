@@ -1,14 +1,7 @@
-import { t } from '@/locale'
+import { formatCountdown } from '@/locale/formats'
 
 /** Seconds left as a machine countdown: days, hours, minutes and seconds with their unit words. */
-export function countdownText(seconds: number): string {
-  const left = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
-  const days = Math.floor(left / 86400)
-  const two = (value: number): string => String(value).padStart(2, '0')
-  const hours = two(Math.floor((left % 86400) / 3600))
-  const minutes = two(Math.floor((left % 3600) / 60))
-  return t('c_countdown', { days, hours, minutes, seconds: two(left % 60) })
-}
+export const countdownText = (seconds: number): string => formatCountdown(seconds)
 
 /** The server's seconds left, read as a count: a negative or unreadable value counts as 0. */
 export function secondsLeft(value: unknown): number {

@@ -108,6 +108,18 @@ const isOpen = (name: string) => {
 }
 
 describe('the pool tab', () => {
+  it.each([
+    [1, '1 day'],
+    [28, '28 days'],
+  ])('reads %i days left in English with the word the count needs', async (days, shown) => {
+    earningServer({ 'GET userinfo': ok({ ...user, pledge_days: days }) })
+    await inEnglish(async () => {
+      const { screen } = mountPool()
+      await flushPromises()
+      expect(screen.find('[data-test="pledge-days"]').text()).toBe(shown)
+    })
+  })
+
   it('shows the figures, the type 2 team, the rewards tab and page 1 of the team again', async () => {
     const server = earningServer()
     const { screen } = mountPool()
