@@ -7,7 +7,7 @@ import type { Page, Request } from '@playwright/test'
 import { demoIdentities } from '../../server/src/demo'
 import { expectAccessible } from './support/axe'
 import { expect, openLoggedInPhone, startSandbox, test } from './support/fixtures'
-import { HOME_ROUTE, screen } from './support/screens'
+import { HOME_ROUTE, openCentre, screen } from './support/screens'
 
 // Blocked everywhere else (playwright.config.ts): these roads are about the worker.
 test.use({ serviceWorkers: 'allow' })
@@ -56,13 +56,17 @@ async function expectStartupThenHome(page: Page): Promise<void> {
   await expect(screen(page, HOME_ROUTE).locator('.screen-frame')).toBeVisible()
 }
 
-test('a second start takes every app file from the worker, and opens the start-up screen and the home without a network', async ({
+test('a second start takes every app file from the worker, and opens the start-up screen and the home with its last balances without a network', async ({
   alice,
 }, testInfo) => {
   const { page, context } = alice
   await page.goto('/')
   await expect(screen(page, HOME_ROUTE)).toBeVisible({ timeout: 15_000 })
   await workerInControl(page)
+  // The centre learns who is logged in, so the home's answer is kept on the phone for them.
+  await openCentre(page, demoIdentities()[0]!.nickname)
+  await page.locator('.tab-bar__item', { hasText: '钱包' }).click()
+  await expect(screen(page, HOME_ROUTE).locator('[data-test="currency-card"]').first()).toBeVisible()
 
   const online = appFilesFromNetwork(page)
   await page.reload()
@@ -76,6 +80,10 @@ test('a second start takes every app file from the worker, and opens the start-u
   await expectStartupThenHome(page)
   offline.stop()
   expect(offline.paths).toEqual([])
+  // The last balances, labelled, under the shell's offline bar.
+  await expect(page.locator('[data-test="offline-bar"]')).toBeVisible()
+  await expect(screen(page, HOME_ROUTE).locator('[data-test="last-known-bar"]')).toBeVisible()
+  await expect(screen(page, HOME_ROUTE).locator('[data-test="currency-card"]').first()).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('home-offline.png') })
   await context.setOffline(false)
 
